@@ -1,0 +1,218 @@
+import { timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { signBody } from '../../src/core/sign'
+import type { Settings } from '../../src/core/settings'
+import type { Sql } from './db'
+
+export type Body = Record<string, unknown>
+
+export interface Envelope {
+  code: number
+  msg: string
+  data: unknown
+  [extra: string]: unknown
+}
+
+export interface UserRow {
+  user_id: number
+  mobile: string
+  password_hash: string
+  nick_name: string
+  head_pic: string
+  real_name: string
+  level: number
+  is_vip: number
+  vip_name: string
+  is_kf: number
+  s_id: number
+  is_sh: number
+  is_julebu: number
+  is_gs: number
+  huifei_time: string
+  guanshi_time: string
+  gs_price: number
+  is_sub: number
+  parent_id: number
+  inviter_id: number
+  rekey: string
+  user_money: number
+  frozen_money: number
+  sum_with: number
+  yesterday_income: number
+  today_income: number
+  month_income: number
+  sum_income: number
+  order_nums: number
+  fx_qrcode: string
+  android_show_menu_no: number
+  apple_show_menu_no: number
+  reg_time: number
+}
+
+/** What every handler gets. */
+export interface Ctx {
+  body: Body
+  /** The signed-in user, or null while the default token is used. */
+  user: UserRow | null
+  sql: Sql
+  settings: Settings
+  now: number
+  /** Full address of a stored picture path (relative paths get the server root in front). */
+  url(path: string): string
+}
+
+/** The signed-in user of a handler registered with auth 'user'. */
+export function me(ctx: Ctx): UserRow {
+  if (!ctx.user) throw new Refusal('请先进行登录', CODE.SIGNED_OUT)
+  return ctx.user
+}
+
+export const CODE = {
+  OK: 200,
+  REFUSED: 400,
+  SIGNED_OUT: 400,
+  BAD_TOKEN: 401,
+  BAD_SIGN: 403,
+  NOT_FOUND: 404,
+  DUPLICATE: 700,
+  ERROR: 500,
+} as const
+
+/** Thrown inside a handler (also inside a transaction, which it rolls back) to refuse the request. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code: number = CODE.REFUSED,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message)
+  }
+}
+
+export function ok(data: unknown = [], msg = '操作成功', extra: Record<string, unknown> = {}): Envelope {
+  return { code: CODE.OK, msg, data, ...extra }
+}
+
+export function fail(msg: string, code: number = CODE.REFUSED, extra: Record<string, unknown> = {}): Envelope {
+  return { code, msg, data: [], ...extra }
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/**
+ * The client signs the screen's members before it sets `sign` and `user_id`;
+ * `user_id` is part of the signed text only when the screen sent it itself.
+ */
+export function signatureValid(body: Body, token: string, salt: string): boolean {
+  const sent = body.sign
+  if (typeof sent !== 'string' || !/^[0-9a-f]{32}$/.test(sent)) return false
+  const rest: Body = { ...body }
+  delete rest.sign
+  const withoutUser: Body = { ...rest }
+  delete withoutUser.user_id
+  if (sameText(signBody(withoutUser, token, salt), sent)) return true
+  return 'user_id' in rest && sameText(signBody(rest, token, salt), sent)
+}
+
+export type Auth = 'user' | 'any'
+export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>
+
+export interface ApiDeps {
+  sql: Sql
+  settings: Settings
+  now: () => number
+  url: (path: string) => string
+}
+
+export interface Api {
+  post(path: string, opts: { auth: Auth }, handler: Handler): void
+}
+
+export function userByToken(deps: ApiDeps, token: string): UserRow | null {
+  return (
+    deps.sql.get<UserRow>(
+      `SELECT u.* FROM tokens t JOIN users u ON u.user_id = t.user_id
+       WHERE t.token = ? AND t.revoked = 0 AND t.expires_at > ?`,
+      token,
+      deps.now(),
+    ) ?? null
+  )
+}
+
+/** Registers signed `api/` endpoints on the app. */
+export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
+  return {
+    post(path, opts, handler) {
+      app.post('/' + path, async (req: FastifyRequest, reply: FastifyReply) => {
+        reply.send(await answer(req, opts.auth, handler))
+      })
+    },
+  }
+
+  async function answer(req: FastifyRequest, auth: Auth, handler: Handler): Promise<Envelope> {
+    const raw = req.body
+    const body: Body = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {}
+    const header = req.headers.token
+    const token = typeof header === 'string' ? header : ''
+    const { settings } = deps
+    if (!token || !signatureValid(body, token, settings.sign_prefix)) return fail('签名错误', CODE.BAD_SIGN)
+    let user: UserRow | null = null
+    if (token !== settings.default_token) {
+      user = userByToken(deps, token)
+      if (!user) return fail('登录已失效，请重新登录', CODE.BAD_TOKEN)
+    }
+    const claimed = Number(body.user_id ?? 0)
+    if (claimed > 0 && claimed !== user?.user_id) return fail('登录已失效，请重新登录', CODE.BAD_TOKEN)
+    if (auth === 'user' && !user) return fail('请先进行登录', CODE.SIGNED_OUT)
+    const ctx: Ctx = { body, user, sql: deps.sql, settings, now: deps.now(), url: deps.url }
+    try {
+      return await handler(ctx)
+    } catch (e) {
+      if (e instanceof Refusal) return fail(e.message, e.code, e.extra)
+      req.log.error({ err: e, path: req.url }, 'api handler failed')
+      return fail('服务器繁忙，请稍后再试', CODE.ERROR)
+    }
+  }
+}
+
+/* Reading request members. Bodies come from the phone as typed, so every reader is lenient about type. */
+
+export function text(body: Body, name: string, max = 500): string {
+  const v = body[name]
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'object') return ''
+  return String(v).slice(0, max)
+}
+
+export function int(body: Body, name: string, fallback = 0): number {
+  const v = body[name]
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? Math.trunc(n) : fallback
+}
+
+export function list(body: Body, name: string): unknown[] {
+  const v = body[name]
+  return Array.isArray(v) ? v : []
+}
+
+export function paging(body: Body): { limit: number; offset: number } {
+  const page = Math.max(1, int(body, 'pageIndex', 1))
+  const size = Math.min(50, Math.max(1, int(body, 'pageSize', 10)))
+  return { limit: size, offset: (page - 1) * size }
+}
+
+/** Picture paths as stored by the upload: "uploads/<hex>.<ext>". Anything else is refused. */
+export function picturePaths(body: Body, name: string, max: number): string[] {
+  const raw = list(body, name)
+  if (raw.length > max) throw new Refusal(`图片最多${max}张`)
+  return raw.map((p) => {
+    if (typeof p !== 'string' || !/^uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(p)) {
+      throw new Refusal('图片地址无效，请重新上传')
+    }
+    return p
+  })
+}

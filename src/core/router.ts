@@ -1,0 +1,42 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import type { RouteRecordRaw } from 'vue-router'
+import { ROUTES, ENTRY_ROUTE } from './routes'
+import type { LogPort } from './platform/log'
+
+// Every built screen, each a lazy chunk; a route whose screen is not built is not registered.
+const SCREENS = import.meta.glob<{ default: unknown }>(['../*/*.vue', '!../core/*.vue'])
+
+export function screenLoader(screen: string) {
+  return SCREENS[`../${screen}.vue`] as (() => Promise<any>) | undefined
+}
+
+export function buildRoutes(log: LogPort): RouteRecordRaw[] {
+  const tabChildren: RouteRecordRaw[] = []
+  const pages: RouteRecordRaw[] = []
+  for (const r of ROUTES) {
+    const load = screenLoader(r.screen)
+    if (r.tab) {
+      // The tab bar always has its five tabs; an unbuilt tab shows an empty page.
+      tabChildren.push({ path: r.path, component: load ?? (() => import('./EmptyTab.vue')), meta: { title: r.title } })
+    } else if (load) {
+      pages.push({ path: '/' + r.path, component: load, meta: { title: r.title } })
+    }
+  }
+  return [
+    { path: '/', redirect: '/' + ENTRY_ROUTE },
+    { path: '/', component: () => import('./TabsLayout.vue'), children: tabChildren },
+    ...pages,
+    {
+      path: '/:unknown(.*)*',
+      component: () => import('./NotFound.vue'),
+      beforeEnter: (to) => {
+        log.info('onPageNotFound ' + to.path)
+        return true
+      },
+    },
+  ]
+}
+
+export function makeRouter(log: LogPort) {
+  return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes(log) })
+}

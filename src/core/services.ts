@@ -1,0 +1,66 @@
+import { settings } from './config'
+import { createStore } from './store'
+import { createRequestLayer } from './request'
+import type { Services } from './context'
+import { openDeviceStorage } from './platform/storage'
+import { ionicUi } from './platform/ui'
+import { ionicNavigation, type IonRouterLike } from './platform/navigation'
+import { deviceClipboard } from './platform/clipboard'
+import { deviceDialer } from './platform/dialer'
+import { serviceWorkerUpdate } from './platform/update'
+import { detectDevice } from './platform/device'
+import { consoleLog } from './platform/log'
+import { realTimers } from './platform/timers'
+import { fetchHttp } from './platform/http'
+import { devicePicker } from './platform/picker'
+import { idleMessaging } from './platform/messaging'
+import { ENTRY_ROUTE } from './routes'
+import { openViewer } from './viewer'
+
+let ionRouter: IonRouterLike | null = null
+/** The navigation port drives the Ionic router once the app has mounted. */
+export function bindRouter(r: IonRouterLike) {
+  ionRouter = r
+}
+
+/** Start-up: storage and the sign-in state first, then the ports, then the request layer. */
+export async function createServices(): Promise<Services> {
+  const log = consoleLog()
+  const device = await detectDevice()
+  const storage = await openDeviceStorage(device.native, (op, e) => log.error(op, e))
+  const store = createStore(storage, settings.baseUrl)
+  const ui = ionicUi()
+  const nav = ionicNavigation(() => ionRouter, ENTRY_ROUTE)
+  const http = fetchHttp()
+  // Created now, connected later by the screens that need it.
+  const im = idleMessaging()
+  const layer = createRequestLayer({
+    http,
+    store,
+    settings,
+    ui,
+    nav,
+    log,
+    forcedSignOut() {
+      store.$uStore('user_id', 0)
+      store.$uStore('user_token', settings.default_token)
+    },
+  })
+  return {
+    ...layer,
+    store,
+    settings,
+    http,
+    ui,
+    nav,
+    storage,
+    clipboard: deviceClipboard(device.native),
+    dialer: deviceDialer(),
+    update: serviceWorkerUpdate(),
+    device,
+    log,
+    timers: realTimers,
+    picker: devicePicker(device.native, openViewer),
+    im,
+  }
+}

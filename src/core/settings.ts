@@ -1,0 +1,93 @@
+/**
+ * Build settings. Every value comes from an environment variable named
+ * QUORVI_ + the setting's name in capitals, read when the client is built
+ * (Vite inlines the resolved record) and when the local stack starts, so both
+ * always agree. The running client cannot change them.
+ *
+ * Defaults point at the local stack that `npm start` runs on PORT (8100).
+ */
+export interface Settings {
+  /** API server root, http(s), ends with "/". Also the prefix of relative picture paths. */
+  baseUrl: string
+  /** Token sent while nobody is signed in: 32 lower-case hex digits. */
+  default_token: string
+  /** Salt of the request and upload signatures. */
+  sign_prefix: string
+  /** Map service key; carried only, no screen uses it. */
+  tx_map_key: string
+  /** Instant-messaging service host and app key. */
+  im_host: string
+  im_app_key: string
+  /** Account server root (registration, SMS codes, password reset), ends with "/". */
+  account_server_url: string
+  /** User agreement and privacy policy pages shown by the agreement viewer. */
+  user_agreement_url: string
+  privacy_policy_url: string
+  /** The operator's privacy page shown by the privacy settings screen. */
+  privacy_settings_url: string
+  /** Folder of the chat emoji pictures, ends with "/". */
+  emoji_base_url: string
+  /** Prefix put directly before avatar paths of the assignment list; no trailing "/". */
+  avatar_base_url: string
+  /** Root of the bank logos (ends with "/"); logos live under static/bank/. */
+  bank_logo_base_url: string
+  /** Link shared with the invitation poster. */
+  share_link_url: string
+}
+
+export type Env = Record<string, string | undefined>
+
+export const SETTING_NAMES: (keyof Settings)[] = [
+  'baseUrl',
+  'default_token',
+  'sign_prefix',
+  'tx_map_key',
+  'im_host',
+  'im_app_key',
+  'account_server_url',
+  'user_agreement_url',
+  'privacy_policy_url',
+  'privacy_settings_url',
+  'emoji_base_url',
+  'avatar_base_url',
+  'bank_logo_base_url',
+  'share_link_url',
+]
+
+/** `baseUrl` -> QUORVI_BASE_URL, `default_token` -> QUORVI_DEFAULT_TOKEN. */
+export function envName(name: string): string {
+  return 'QUORVI_' + name.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase()
+}
+
+export function resolveSettings(env: Env): Settings {
+  const port = env.PORT || '8100'
+  const origin = `http://localhost:${port}/`
+  const pick = (name: keyof Settings, fallback: string) => {
+    const v = env[envName(name)]
+    return v !== undefined && v !== '' ? v : fallback
+  }
+  const baseUrl = pick('baseUrl', origin)
+  return {
+    baseUrl,
+    default_token: pick('default_token', '5f0c3a1e9b7d4c2a8e6f1b3d5c7a9e0f'),
+    sign_prefix: pick('sign_prefix', 'quorvisal'),
+    tx_map_key: pick('tx_map_key', 'QRV00-LOCAL-STACK-DEMO0-KEY00-00000'),
+    im_host: pick('im_host', baseUrl + 'im/'),
+    im_app_key: pick('im_app_key', 'qv' + '0'.repeat(32)),
+    account_server_url: pick('account_server_url', baseUrl + 'account/'),
+    user_agreement_url: pick('user_agreement_url', baseUrl + 'static/quorvi_user.html'),
+    privacy_policy_url: pick('privacy_policy_url', baseUrl + 'static/quorvi_private.html'),
+    privacy_settings_url: pick('privacy_settings_url', baseUrl + 'web/quorvi_private.html'),
+    emoji_base_url: pick('emoji_base_url', baseUrl + 'static/emoji/'),
+    avatar_base_url: pick('avatar_base_url', baseUrl.replace(/\/$/, '')),
+    bank_logo_base_url: pick('bank_logo_base_url', baseUrl),
+    share_link_url: pick('share_link_url', baseUrl),
+  }
+}
+
+/** The built-in version number compared by the version gate. */
+export const VERSION_NO = 2
+
+export const TIME_LIMITS = { request: 120000, socket: 60000, upload: 60000, download: 60000 }
+
+export const SortType = { NONE: '', ASC: 'asc', DESC: 'desc' } as const

@@ -1,0 +1,84 @@
+// In-memory services for screen-model tests: every port is a fake that records what it was asked.
+import { createStore } from './store'
+import { createRequestLayer } from './request'
+import { createScreenContext, type Services } from './context'
+import { resolveSettings } from './settings'
+import { memoryStorage } from './platform/storage'
+import { fakeUi } from './platform/ui'
+import { fakeNavigation } from './platform/navigation'
+import { fakeClipboard } from './platform/clipboard'
+import { fakeDialer } from './platform/dialer'
+import { fakeUpdate } from './platform/update'
+import { fakeDevice, type DevicePort } from './platform/device'
+import { memoryLog } from './platform/log'
+import { realTimers } from './platform/timers'
+import { fakeHttp } from './platform/http'
+import { fakePicker } from './platform/picker'
+import { fakeMessaging } from './platform/messaging'
+
+export const TEST_ROOT = 'http://api.test/'
+
+export interface FakeOptions {
+  /** Signed in as this user id (with a token) when given. */
+  userId?: number
+  token?: string
+  platform?: DevicePort['platform']
+  storage?: Record<string, string>
+}
+
+export function fakeServices(o: FakeOptions = {}) {
+  const settings = resolveSettings({ QUORVI_BASE_URL: TEST_ROOT })
+  const initial: Record<string, string> = { ...o.storage }
+  if (o.userId) {
+    initial.user_id = String(o.userId)
+    initial.user_token = o.token ?? 'a'.repeat(32)
+  }
+  const storage = memoryStorage(initial)
+  const store = createStore(storage, settings.baseUrl)
+  const http = fakeHttp(TEST_ROOT)
+  const ui = fakeUi()
+  const nav = fakeNavigation()
+  const log = memoryLog()
+  const forcedSignOut = () => {
+    store.$uStore('user_id', 0)
+    store.$uStore('user_token', settings.default_token)
+  }
+  const layer = createRequestLayer({ http, store, settings, ui, nav, log, forcedSignOut })
+  const fakes = {
+    settings,
+    storage,
+    store,
+    http,
+    ui,
+    nav,
+    log,
+    clipboard: fakeClipboard(),
+    dialer: fakeDialer(),
+    update: fakeUpdate(),
+    device: fakeDevice(o.platform ?? 'android'),
+    timers: realTimers,
+    picker: fakePicker(),
+    im: fakeMessaging(),
+  }
+  const services: Services = { ...layer, ...fakes }
+  return { services, ...fakes }
+}
+
+/** A screen context on fakes; `ctx` goes to the model, the rest to the assertions. */
+export function fakeContext(o: FakeOptions = {}) {
+  const f = fakeServices(o)
+  let pullDownStops = 0
+  const ctx = createScreenContext(f.services, { stopPullDownRefresh: () => void pullDownStops++ })
+  return {
+    ctx,
+    ...f,
+    get pullDownStops() {
+      return pullDownStops
+    },
+  }
+}
+
+/** Lets pending promise callbacks run (works under fake timers too). */
+export async function flush(times = 5) {
+  for (let i = 0; i < times; i++) await Promise.resolve()
+}

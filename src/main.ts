@@ -1,0 +1,33 @@
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import App from './App.vue'
+import { createServices } from './core/services'
+import { makeRouter } from './core/router'
+import { SERVICES } from './core/screen'
+import { isTransportError } from './core/platform/http'
+
+import '@ionic/core/css/core.css'
+import '@ionic/core/css/normalize.css'
+import '@ionic/core/css/structure.css'
+import '@ionic/core/css/typography.css'
+import './theme.css'
+
+async function start() {
+  const services = await createServices()
+  const router = makeRouter(services.log)
+  const app = createApp(App)
+  // A transport failure has been shown to the user already; anything else goes to the log.
+  app.config.errorHandler = (err) => {
+    if (!isTransportError(err)) services.log.error('screen', err)
+  }
+  globalThis.addEventListener?.('unhandledrejection', (ev) => {
+    if (isTransportError(ev.reason)) ev.preventDefault()
+  })
+  app.use(IonicVue, { mode: 'ios', swipeBackEnabled: true })
+  app.use(router)
+  app.provide(SERVICES, services)
+  await router.isReady()
+  app.mount('#app')
+}
+
+void start()
