@@ -1,0 +1,66 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { signedBody } from '../src/core/sign'
+import { resolveSettings } from '../src/core/settings'
+import { E2E_PORT } from './port'
+
+export const settings = resolveSettings({ ...process.env, PORT: String(E2E_PORT) })
+export const DEMO_PASSWORD = 'quorvi123'
+export const DEMO = {
+  booster: '13800000001',
+  merchant: '13800000002',
+  agent: '13800000003',
+  president: '13800000004',
+  subAccount: '13800000005',
+  plain: '13800000006',
+} as const
+
+export interface Session {
+  user_id: number
+  user_token: string
+}
+
+/** Back to the seeded state before each test. */
+export async function resetStack(request: APIRequestContext) {
+  const r = await request.post(settings.baseUrl + '__test/reset')
+  expect(r.ok()).toBeTruthy()
+}
+
+/** A signed API call from the test itself, as the client would send it. */
+export async function api(request: APIRequestContext, path: string, body: Record<string, unknown> = {}, s?: Session) {
+  const token = s?.user_token || settings.default_token
+  const r = await request.post(settings.baseUrl + path, {
+    headers: { token },
+    data: signedBody(body, token, settings.sign_prefix, s?.user_id ?? 0),
+  })
+  return r.json()
+}
+
+/** Signs in through the API and returns the session. */
+export async function apiSignIn(request: APIRequestContext, mobile: string, password = DEMO_PASSWORD): Promise<Session> {
+  const reply = await api(request, 'api/mossel_loginmobile', { tuid: '', type: 2, nick_name: '', head_pic: '', mobile, password, invite_code: '', openid: '', rekey: 0 })
+  expect(reply.code, reply.msg).toBe(200)
+  return { user_id: Number(reply.user.user_id), user_token: reply.user.user_token }
+}
+
+/** Opens the app already signed in (the sign-in state the client keeps on the device). */
+export async function signInAs(page: Page, request: APIRequestContext, mobile: string): Promise<Session> {
+  const s = await apiSignIn(request, mobile)
+  await page.addInitScript((st) => {
+    localStorage.setItem('quorvi.user_id', String(st.user_id))
+    localStorage.setItem('quorvi.user_token', st.user_token)
+  }, s)
+  return s
+}
+
+/** Every test starts on a freshly seeded stack. */
+export const test = base.extend<{ stack: void }>({
+  stack: [
+    async ({ request }, use) => {
+      await resetStack(request)
+      await use()
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }

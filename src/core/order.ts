@@ -1,0 +1,84 @@
+/** The order record as screens read it; server members keep their names. */
+export interface OrderRecord {
+  order_id: number
+  order_sn: string
+  title: string
+  info?: string
+  order_amount: string | number
+  status: number | string
+  status_text?: string
+  type?: string
+  cate_type_id_text?: string
+  cat_type?: { image?: string; [k: string]: unknown }
+  time_str?: string
+  head_pic?: string
+  nick_name?: string
+  kf_id: number
+  u_id: number
+  dashou_nick_name?: string
+  head_pickf?: string
+  nick_namekf?: string
+  jd_nick_name?: string
+  jd_mobile?: string
+  chat_num?: string
+  yxname?: string
+  yxid?: string
+  voucher_imgs?: Record<string, string[]> | string[]
+  remark?: string
+  is_thdj?: number
+  is_jb?: number
+  zc_text?: string
+  zc_images?: string[]
+  jb_text?: string
+  jb_images?: string[]
+  jb_price?: string | number
+  jb_remark?: string
+  is_wg?: number
+  zc_time?: string
+  statusstr?: string
+  gamestr?: string
+  zhuanqu?: string
+  [member: string]: unknown
+}
+
+/** The status a detail screen works with: -1 by value (text too), the rest as integers. */
+export type OrderStatus = -1 | 1 | 2 | 3 | 4 | 5 | 7 | 'other'
+
+export function orderStatus(status: unknown): OrderStatus {
+  if (status === undefined || status === null || status === '') return 'other'
+  if (String(status).trim() === '-1') return -1
+  const n = Number(status)
+  if (!Number.isInteger(n)) return 'other'
+  return ([1, 2, 3, 4, 5, 7] as const).find((s) => s === n) ?? 'other'
+}
+
+/** The text a detail screen shows for a status (red; "订单异常" in blue). */
+export const STATUS_TEXT: Record<OrderStatus, string> = {
+  [-1]: '待接单',
+  1: '进行中',
+  2: '待审核',
+  3: '已完成',
+  4: '订单异常',
+  5: '已取消',
+  7: '仲裁中',
+  other: '订单异常',
+}
+
+export function statusText(status: unknown): string {
+  return STATUS_TEXT[orderStatus(status)]
+}
+
+/** "订单异常" is drawn in blue, every other state text in red. */
+export function isAbnormalText(status: unknown): boolean {
+  return statusText(status) === '订单异常'
+}
+
+/** The viewer published the order. */
+export function isPublisher(order: Pick<OrderRecord, 'kf_id'> | null | undefined, userId: number): boolean {
+  return !!order && Number(order.kf_id) === Number(userId) && userId > 0
+}
+
+/** A booster holds the order; chat with the booster and tipping need one. */
+export function hasBooster(order: Pick<OrderRecord, 'u_id'> | null | undefined): boolean {
+  return !!order && Number(order.u_id) > 0
+}
