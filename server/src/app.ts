@@ -1,0 +1,141 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { resolveSettings, type Env } from '../../src/core/settings'
+import { CODE, createApi, type ApiDeps } from './api'
+import { openDb, Sql } from './db'
+import { seedPicture } from './pictures'
+import { clearData, seed } from './seed'
+import { registerAccount } from './domains/account'
+import { registerAccountServer } from './domains/accountServer'
+import { registerHall } from './domains/hall'
+import { registerOrders } from './domains/orders'
+import { registerPublish } from './domains/publish'
+import { registerUpload, MAX_PICTURE_BYTES } from './domains/upload'
+import { registerTestHooks } from './domains/testHooks'
+
+export interface BuildOptions {
+  /** SQLite file; ':memory:' (the default) for tests. */
+  dbFile?: string
+  /** Built client to serve from the same origin (static files plus index.html for app routes). */
+  clientDir?: string
+  /** Where uploaded pictures are stored; default .data/uploads. */
+  uploadDir?: string
+  env?: Env
+  /** Enables /__test/reset and /__test/revoke. */
+  testHooks?: boolean
+  /** Clock in milliseconds; tests pass a fake one to expire codes and tokens. */
+  now?: () => number
+  logger?: boolean
+}
+
+const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
+
+/** Paths that belong to the server, never to the client's router. */
+const SERVER_PATHS = /^\/(api|account|uploads|static|web|__test)(\/|$)/
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = resolveSettings(opts.env ?? process.env)
+  const now = opts.now ?? Date.now
+  const uploadDir = resolve(opts.uploadDir ?? '.data/uploads')
+  mkdirSync(uploadDir, { recursive: true })
+
+  const app = Fastify({
+    logger: opts.logger
+      ? { redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] }
+      : false,
+    // The client reaches the upload as baseUrl + "/api/uploadPic", i.e. with a double slash.
+    routerOptions: { ignoreDuplicateSlashes: true },
+  })
+
+  const db = openDb(opts.dbFile ?? ':memory:')
+  const sql = new Sql(db)
+  if ((sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')?.n ?? 0) === 0) seed(sql)
+  app.addHook('onClose', async () => db.close())
+
+  // Every api call is a JSON POST; an empty body counts as an empty record.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const s = String(text)
+    if (s.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(s))
+    } catch {
+      const err = Object.assign(new Error('bad json'), { statusCode: 400, code: 'BAD_JSON' })
+      done(err, undefined)
+    }
+  })
+
+  await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 1024 } })
+
+  const url = (path: string): string => {
+    if (!path) return ''
+    if (path.includes('http://') || path.includes('https://')) return path
+    return settings.baseUrl + path
+  }
+  const deps: ApiDeps = { sql, settings, now, url }
+  const api = createApi(app, deps)
+
+  registerAccount(api)
+  registerHall(api)
+  registerOrders(api)
+  registerPublish(api)
+  registerUpload(app, { ...deps, uploadDir })
+  registerAccountServer(app, { sql, now })
+  if (opts.testHooks) {
+    registerTestHooks(app, {
+      sql,
+      reset: () => {
+        clearData(sql)
+        seed(sql)
+      },
+    })
+  }
+
+  // Pictures named by the seed are drawn on request.
+  app.get('/static/seed/:file', async (req, reply) => {
+    const m = /^([a-z0-9-]+)\.png$/.exec((req.params as { file: string }).file)
+    const png = m ? seedPicture(m[1]) : null
+    if (!png) return reply.code(404).send('Not Found')
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
+  })
+  await app.register(fastifyStatic, { root: join(PUBLIC_DIR, 'static'), prefix: '/static/' })
+  await app.register(fastifyStatic, { root: join(PUBLIC_DIR, 'web'), prefix: '/web/', decorateReply: false })
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+  })
+
+  const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined
+  const clientIndex = clientDir ? join(clientDir, 'index.html') : undefined
+  if (clientDir && existsSync(clientDir)) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, index: false, wildcard: true })
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0].replace(/\/{2,}/g, '/')
+    if (req.method === 'GET' && !SERVER_PATHS.test(path) && clientIndex && existsSync(clientIndex)) {
+      return reply.code(200).type('text/html; charset=utf-8').send(readFileSync(clientIndex))
+    }
+    if (/^\/(api|account)\//.test(path)) return reply.code(200).send({ code: CODE.NOT_FOUND, msg: '接口不存在', data: [] })
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  app.setErrorHandler((err, req, reply) => {
+    const path = req.url.replace(/\/{2,}/g, '/')
+    const status = (err as { statusCode?: number }).statusCode ?? 500
+    if (status >= 500) req.log.error({ err }, 'request failed')
+    if (/^\/(api|account)\//.test(path)) {
+      const msg = status === 413 ? '请求内容过大' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
+      const code = path.startsWith('/account/') ? 0 : status < 500 ? CODE.REFUSED : CODE.ERROR
+      return reply.code(200).send({ code, msg, data: [] })
+    }
+    return reply.code(status).send({ error: status < 500 ? (err as Error).message : 'Internal Server Error' })
+  })
+
+  return app
+}

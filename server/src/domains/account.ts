@@ -1,0 +1,94 @@
+import { randomBytes } from 'node:crypto'
+import type { Api, UserRow } from '../api'
+import { fail, int, me, ok, text, Refusal } from '../api'
+import { verifyPassword } from '../password'
+import { publicUser, userRecord } from '../records'
+
+export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
+const LOGIN_WINDOW_MS = 10 * 60 * 1000
+const LOGIN_MAX_FAILURES = 5
+
+/** Sign-in, the user record, activation codes, real-name verification. */
+export function registerAccount(api: Api): void {
+  // Failed sign-ins per mobile, to slow down password guessing.
+  const failures = new Map<string, { count: number; since: number }>()
+
+  api.post('api/mossel_loginmobile', { auth: 'any' }, (ctx) => {
+    const { body, sql, now } = ctx
+    if (int(body, 'type', 2) === 1) return fail('本地环境不支持微信登录，请使用手机号登录')
+    const mobile = text(body, 'mobile', 32).trim()
+    const password = text(body, 'password', 128)
+    if (!mobile) return fail('请输入手机号')
+    if (!password) return fail('请输入密码')
+    const f = failures.get(mobile)
+    if (f && now - f.since < LOGIN_WINDOW_MS && f.count >= LOGIN_MAX_FAILURES) {
+      return fail('密码错误次数过多，请10分钟后再试')
+    }
+    const user = sql.get<UserRow>('SELECT * FROM users WHERE mobile = ?', mobile)
+    if (!user || !verifyPassword(password, user.password_hash)) {
+      const fresh = !f || now - f.since >= LOGIN_WINDOW_MS
+      failures.set(mobile, fresh ? { count: 1, since: now } : { count: f.count + 1, since: f.since })
+      return fail('账号或密码错误')
+    }
+    failures.delete(mobile)
+    const token = randomBytes(16).toString('hex')
+    sql.run(
+      'INSERT INTO tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      token,
+      user.user_id,
+      now,
+      now + TOKEN_LIFETIME_MS,
+    )
+    return ok({ user_id: user.user_id, user_token: token }, '登录成功', {
+      user: { ...userRecord(ctx, user), user_token: token },
+    })
+  })
+
+  api.post('api/userInfo', { auth: 'any' }, (ctx) => {
+    const uid = int(ctx.body, 'uid')
+    if (uid > 0 && uid !== ctx.user?.user_id) {
+      const other = ctx.sql.get<UserRow>('SELECT * FROM users WHERE user_id = ?', uid)
+      if (!other) return fail('用户不存在')
+      return ok({ user: publicUser(ctx, other) }, '获取成功')
+    }
+    if (!ctx.user) return ok({ user: [] }, '未登录')
+    return ok({ user: userRecord(ctx, ctx.user) }, '获取成功')
+  })
+
+  api.post('api/LqxzgoJihuo', { auth: 'user' }, (ctx) => {
+    const user = me(ctx)
+    const code = text(ctx.body, 'jhm', 64).trim().toUpperCase()
+    if (!code) return fail('请填写激活码')
+    return ctx.sql.tx(() => {
+      const row = ctx.sql.get<{ code: string; store_id: number; used_by: number }>(
+        'SELECT code, store_id, used_by FROM activation_codes WHERE code = ?',
+        code,
+      )
+      if (!row) throw new Refusal('激活码无效')
+      if (row.used_by) throw new Refusal('激活码已被使用')
+      if (user.is_sh === 1) throw new Refusal('商家账号无法成为客服')
+      if (user.is_kf === 1) throw new Refusal('您已经是客服了')
+      ctx.sql.run('UPDATE activation_codes SET used_by = ?, used_at = ? WHERE code = ?', user.user_id, ctx.now, code)
+      ctx.sql.run('UPDATE users SET is_kf = 1, s_id = ? WHERE user_id = ?', row.store_id, user.user_id)
+      const store = ctx.sql.get<{ name: string }>('SELECT name FROM stores WHERE id = ?', row.store_id)
+      return ok([], `激活成功，您已成为${store?.name ?? '商家'}的客服`)
+    })
+  })
+
+  api.post('api/saveRealName', { auth: 'user' }, (ctx) => {
+    const user = me(ctx)
+    const name = text(ctx.body, 'real_name', 40).trim()
+    const code = text(ctx.body, 'user_code', 40).trim()
+    if (!/^[\u4e00-\u9fa5\u3400-\u4dbf\u00b7]{2,20}$/.test(name)) return fail('请输入姓名！')
+    if (!/^[1-9]\d{5}(19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/.test(code)) return fail('请输入身份证号！')
+    // Only a masked form of the identity number is kept.
+    const masked = code.slice(0, 3) + '*'.repeat(11) + code.slice(-4)
+    ctx.sql.run('UPDATE users SET real_name = ?, id_card_masked = ? WHERE user_id = ?', name, masked, user.user_id)
+    return ok([], '操作成功')
+  })
+
+  // WeChat sign-ins need the WeChat platform, which a laptop does not have.
+  for (const path of ['api/getLogin', 'api/wx_mobile_login']) {
+    api.post(path, { auth: 'any' }, () => fail('本地环境不支持微信登录，请使用手机号登录'))
+  }
+}

@@ -1,0 +1,129 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { Body } from '../api'
+import { text } from '../api'
+import type { Sql } from '../db'
+import { hashPassword } from '../password'
+import { newInviteKey } from '../inviteKey'
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000
+const RESEND_AFTER_MS = 60 * 1000
+const MAX_ATTEMPTS = 5
+
+type Reply = { code: 0 | 1; msg: string; data: unknown }
+const yes = (msg: string, data: unknown = []): Reply => ({ code: 1, msg, data })
+const no = (msg: string): Reply => ({ code: 0, msg, data: [] })
+
+const MOBILE = /^\d{11}$/
+
+/**
+ * The account server: SMS codes, registration and password reset. Unsigned JSON
+ * posts with their own success code 1. No SMS leaves a laptop: the code is in the reply.
+ */
+export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; now: () => number }): void {
+  const { sql } = deps
+  const post = (path: string, handler: (body: Body, now: number) => Reply) =>
+    app.post('/account/' + path, async (req) => {
+      const body = req.body && typeof req.body === 'object' ? (req.body as Body) : {}
+      return handler(body, deps.now())
+    })
+
+  const registered = (mobile: string) => !!sql.get('SELECT 1 FROM users WHERE mobile = ?', mobile)
+
+  /** Checks and uses up the latest code of a purpose; a refusal text, or null when it matched. */
+  function consumeCode(mobile: string, purpose: string, code: string, now: number): string | null {
+    const row = sql.get<{ id: number; code: string; expires_at: number; attempts: number; used: number }>(
+      'SELECT id, code, expires_at, attempts, used FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+      mobile,
+      purpose,
+    )
+    if (!row || row.used) return '请先获取验证码'
+    if (row.expires_at <= now) return '验证码已过期，请重新获取'
+    if (row.attempts >= MAX_ATTEMPTS) return '验证码错误次数过多，请重新获取'
+    if (row.code !== code) {
+      sql.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', row.id)
+      return '验证码错误'
+    }
+    sql.run('UPDATE sms_codes SET used = 1 WHERE id = ?', row.id)
+    return null
+  }
+
+  post('api/sms/send', (body, now) => {
+    const mobile = text(body, 'mobile', 32).trim()
+    if (!MOBILE.test(mobile)) return no('手机号码格式错误')
+    const purpose = text(body, 'key') === 'ZHMM' ? 'reset' : text(body, 'event') === 'mobilelogin' ? 'register' : ''
+    if (!purpose) return no('参数错误')
+    if (purpose === 'register' && registered(mobile)) return no('该手机号已注册，请直接登录')
+    if (purpose === 'reset' && !registered(mobile)) return no('该手机号未注册')
+    const last = sql.get<{ created_at: number }>(
+      'SELECT created_at FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+      mobile,
+      purpose,
+    )
+    if (last && now - last.created_at < RESEND_AFTER_MS) return no('发送太频繁，请稍后再试')
+    const code = String(randomInt(1000, 10000))
+    sql.run(
+      'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      mobile,
+      purpose,
+      code,
+      now,
+      now + CODE_LIFETIME_MS,
+    )
+    return yes('发送成功', { sms_is: 0, code })
+  })
+
+  post('api/account/register', (body, now) => {
+    const mobile = text(body, 'mobile', 32).trim()
+    const password = text(body, 'password', 200)
+    const code = text(body, 'code', 16).trim()
+    const invite = text(body, 'invite_code', 32).trim()
+    if (!MOBILE.test(mobile)) return no('手机号码格式错误')
+    if (password.length < 6 || password.length > 32) return no('密码长度为6-32位')
+    if (!code) return no('请输入验证码')
+    return sql.tx(() => {
+      if (registered(mobile)) return no('该手机号已注册，请直接登录')
+      let inviter = 0
+      if (invite) {
+        const row = sql.get<{ user_id: number }>('SELECT user_id FROM users WHERE rekey = ?', invite)
+        if (!row) return no('邀请码不存在')
+        inviter = row.user_id
+      }
+      const refused = consumeCode(mobile, 'register', code, now)
+      if (refused) return no(refused)
+      const nick = text(body, 'nick_name', 40).trim() || `用户${mobile.slice(-4)}`
+      const head = text(body, 'head_pic', 200).trim()
+      sql.run(
+        `INSERT INTO users (mobile, password_hash, nick_name, head_pic, inviter_id, rekey, reg_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        mobile,
+        hashPassword(password),
+        nick,
+        /^(uploads|static)\/[\w./-]+$/.test(head) ? head : '',
+        inviter,
+        newInviteKey(),
+        now,
+      )
+      return yes('注册成功')
+    })
+  })
+
+  post('api/login_password/forget', (body, now) => {
+    const mobile = text(body, 'mobile', 32).trim()
+    const password = text(body, 'password', 200)
+    const code = text(body, 'code', 16).trim()
+    if (!mobile) return no('请输入手机号')
+    if (password.length < 6 || password.length > 32) return no('密码长度为6-32位')
+    if (!code) return no('请输入验证码')
+    return sql.tx(() => {
+      const user = sql.get<{ user_id: number }>('SELECT user_id FROM users WHERE mobile = ?', mobile)
+      if (!user) return no('该手机号未注册')
+      const refused = consumeCode(mobile, 'reset', code, now)
+      if (refused) return no(refused)
+      sql.run('UPDATE users SET password_hash = ? WHERE user_id = ?', hashPassword(password), user.user_id)
+      // A new password ends every sign-in made with the old one.
+      sql.run('UPDATE tokens SET revoked = 1 WHERE user_id = ?', user.user_id)
+      return yes('重置成功')
+    })
+  })
+}

@@ -1,0 +1,294 @@
+import type { Api, Ctx, UserRow } from '../api'
+import { int, me, ok, picturePaths, Refusal, text } from '../api'
+import { release, settle, transfer } from '../ledger'
+import { parseCents, yuan } from '../money'
+import {
+  loadOrder,
+  onPublisherSide,
+  orderDetail,
+  type OrderRow,
+  PROOF_GROUPS,
+  STATUS_TEXT,
+  DEFAULT_AVATAR,
+} from '../records'
+import { VISIBLE_TO, visibleParams } from '../visibility'
+
+function orderIdOf(ctx: Ctx): number {
+  const id = int(ctx.body, 'order_id')
+  if (id <= 0) throw new Refusal('订单不存在')
+  return id
+}
+
+function isVisibleOpen(ctx: Ctx, o: OrderRow, viewer: number): boolean {
+  return !!ctx.sql.get(`SELECT 1 FROM orders o WHERE o.order_id = ? AND ${VISIBLE_TO}`, o.order_id, ...visibleParams(viewer))
+}
+
+/** Who may read an order: anybody it is open to, its booster, and the publishing side. */
+function mayView(ctx: Ctx, user: UserRow, o: OrderRow): boolean {
+  if (o.u_id === user.user_id || onPublisherSide(user, o)) return true
+  return o.status === -1 && isVisibleOpen(ctx, o, user.user_id)
+}
+
+function publisherOnly(user: UserRow, o: OrderRow, msg = '只有发单方才能操作该订单'): void {
+  if (!onPublisherSide(user, o)) throw new Refusal(msg)
+}
+
+/** Runs an order change in one transaction, reading the order afresh inside it. */
+function change<T>(ctx: Ctx, fn: (o: OrderRow, user: UserRow) => T): T {
+  const user = me(ctx)
+  const id = orderIdOf(ctx)
+  return ctx.sql.tx(() => fn(loadOrder(ctx, id), user))
+}
+
+/** Updates an order only if it is still in the state the rule was checked against. */
+function move(ctx: Ctx, o: OrderRow, assignments: string, params: unknown[]): void {
+  const r = ctx.sql.run(`UPDATE orders SET ${assignments} WHERE order_id = ? AND status = ?`, ...params, o.order_id, o.status)
+  if (r.changes !== 1) throw new Refusal('订单状态已变化，请刷新后重试')
+}
+
+function evidence(ctx: Ctx, textName: string, imagesName: string, emptyText: string): { words: string; images: string[] } {
+  const words = text(ctx.body, textName, 2000)
+  if (!words) throw new Refusal(emptyText)
+  const images = picturePaths(ctx.body, imagesName, 6)
+  if (!images.length) throw new Refusal('请先上传照片')
+  return { words, images }
+}
+
+/** Grabbing, proof, approval, cancellation, deletion, arbitration, reports, tips. */
+export function registerOrders(api: Api): void {
+  for (const [path, side] of [
+    ['api/orderDetail', 'booster'],
+    ['api/LqxzorderDetail', 'merchant'],
+  ] as const) {
+    api.post(path, { auth: 'user' }, (ctx) => {
+      const user = me(ctx)
+      const o = loadOrder(ctx, orderIdOf(ctx))
+      if (!mayView(ctx, user, o)) throw new Refusal('无权查看该订单')
+      return ok({ order: orderDetail(ctx, o, side) }, '获取成功')
+    })
+  }
+
+  api.post('api/mate_up', { auth: 'user' }, (ctx) =>
+    change(ctx, (o, user) => {
+      if (user.is_vip !== 1) throw new Refusal('请先升级打手')
+      if (o.status !== -1) throw new Refusal('手慢了，订单已被抢')
+      if (onPublisherSide(user, o)) throw new Refusal('不能抢自己发布的订单')
+      if (!isVisibleOpen(ctx, o, user.user_id)) throw new Refusal('该订单为指定订单，您无法接单')
+      // The status and booster in the WHERE make a second grab of the same order change nothing.
+      const r = ctx.sql.run(
+        'UPDATE orders SET status = 1, u_id = ?, taken_at = ? WHERE order_id = ? AND status = -1 AND u_id = 0',
+        user.user_id,
+        ctx.now,
+        o.order_id,
+      )
+      if (r.changes !== 1) throw new Refusal('手慢了，订单已被抢')
+      return ok('', '抢单成功')
+    }),
+  )
+
+  api.post('api/orderSubmit', { auth: 'user' }, (ctx) => {
+    switch (int(ctx.body, 'type')) {
+      case 2:
+        return arbitration(ctx)
+      case 3:
+        return report(ctx)
+      case 5:
+        return tip(ctx)
+      default:
+        return proof(ctx)
+    }
+  })
+
+  api.post('api/orderSubmitsc', { auth: 'user' }, (ctx) =>
+    change(ctx, (o, user) => {
+      publisherOnly(user, o)
+      if (o.status === 1) throw new Refusal('订单进行中，不能删除，请取消订单')
+      if (o.status !== -1) throw new Refusal('只有待接单的订单可以删除')
+      move(ctx, o, 'is_del = 1', [])
+      release(ctx.sql, o.payer_id, o.amount)
+      return ok([], '删除成功')
+    }),
+  )
+
+  api.post('api/order_updates', { auth: 'user' }, (ctx) =>
+    change(ctx, (o, user) => {
+      publisherOnly(user, o)
+      if (o.status !== 2) throw new Refusal('只有待审核的订单可以审核通过')
+      move(ctx, o, 'status = 3, finished_at = ?', [ctx.now])
+      settle(ctx.sql, o.payer_id, o.u_id, o.amount)
+      return ok([], '审核通过，订单已完成')
+    }),
+  )
+
+  // Direct cancellation: an open order or one being played is withdrawn and the price goes back.
+  api.post('api/orderSubmitqx', { auth: 'user' }, (ctx) =>
+    change(ctx, (o, user) => {
+      publisherOnly(user, o)
+      if (o.status === 2) throw new Refusal('订单待审核，请申请取消')
+      if (o.status !== -1 && o.status !== 1) throw new Refusal('当前订单状态不能取消')
+      const images = picturePaths(ctx.body, 'qx_images', 6)
+      move(ctx, o, 'status = 5, qx_text = ?, qx_images = ?, finished_at = ?', [
+        text(ctx.body, 'qx_text', 2000),
+        JSON.stringify(images),
+        ctx.now,
+      ])
+      release(ctx.sql, o.payer_id, o.amount)
+      return ok([], '订单已取消')
+    }),
+  )
+
+  // Cancellation after the proof is in: the platform decides, so the order goes to arbitration.
+  api.post('api/orderSubmitqxnew', { auth: 'user' }, (ctx) =>
+    change(ctx, (o, user) => {
+      publisherOnly(user, o)
+      if (o.status !== 2) throw new Refusal('只有待审核的订单可以申请取消')
+      const { words, images } = evidence(ctx, 'qx_text', 'qx_images', '请输入取消内容')
+      move(ctx, o, 'status = 7, qx_text = ?, qx_images = ?, zc_time = ?', [words, JSON.stringify(images), ctx.now])
+      return ok([], '取消申请已提交，等待平台审核')
+    }),
+  )
+
+  api.post('api/order_listchat', { auth: 'user' }, (ctx) => {
+    const user = me(ctx)
+    const step = int(ctx.body, 'step')
+    if (step === 3) {
+      const o = loadOrder(ctx, orderIdOf(ctx))
+      publisherOnly(user, o, '无权操作该订单')
+      if (o.u_id <= 0) throw new Refusal('该订单暂无打手')
+      return ok([], '可以联系打手')
+    }
+    if (step === 2) {
+      const o = loadOrder(ctx, orderIdOf(ctx))
+      if (o.u_id !== user.user_id && !onPublisherSide(user, o)) throw new Refusal('无权查看该订单')
+      return ok(chatRow(ctx, o), '获取成功')
+    }
+    // Orders between the signed-in user and the chat peer, either way round.
+    const peer = ctx.sql.get<UserRow>('SELECT * FROM users WHERE user_id = ?', int(ctx.body, 'uid'))
+    if (!peer) return ok({ list: [] }, '获取成功')
+    const storeOf = (u: UserRow) => (u.is_kf === 1 || u.is_sh === 1 ? u.s_id : 0)
+    const rows = ctx.sql.all<OrderRow>(
+      `SELECT * FROM orders o WHERE o.is_del = 0 AND (
+         (o.u_id = ? AND (o.kf_id = ? OR (o.s_id > 0 AND o.s_id = ?)))
+      OR (o.u_id = ? AND (o.kf_id = ? OR (o.s_id > 0 AND o.s_id = ?))))
+       ORDER BY o.order_id DESC LIMIT 50`,
+      user.user_id,
+      peer.user_id,
+      storeOf(peer),
+      peer.user_id,
+      user.user_id,
+      storeOf(user),
+    )
+    return ok({ list: rows.map((o) => chatRow(ctx, o)) }, '获取成功')
+  })
+}
+
+/** The order card of the chat: its recipient is the order's booster. */
+function chatRow(ctx: Ctx, o: OrderRow): Record<string, unknown> {
+  const cat = ctx.sql.get<{ name: string }>('SELECT name FROM categories WHERE id = ?', o.cate_type_id)
+  const booster = o.u_id
+    ? ctx.sql.get<{ nick_name: string; head_pic: string }>('SELECT nick_name, head_pic FROM users WHERE user_id = ?', o.u_id)
+    : undefined
+  return {
+    title: o.title,
+    number: o.order_sn,
+    status_text: STATUS_TEXT[o.status] ?? '订单异常',
+    product: o.type,
+    cate_type_id_text: cat?.name ?? '',
+    price: yuan(o.amount),
+    order_id: o.order_id,
+    u_id: o.u_id,
+    nick_name: booster?.nick_name ?? '',
+    head_pic: booster ? ctx.url(booster.head_pic || DEFAULT_AVATAR) : '',
+  }
+}
+
+function proof(ctx: Ctx) {
+  return change(ctx, (o, user) => {
+    if (o.u_id !== user.user_id) throw new Refusal('只有接单打手才能提交完成')
+    if (o.status === 4 && o.is_thdj >= 2) throw new Refusal('订单已多次退回，请申请仲裁')
+    if (o.status !== 1 && o.status !== 4) throw new Refusal('当前订单状态不能提交')
+    const groups: Record<string, string[]> = {}
+    PROOF_GROUPS.forEach((heading, i) => {
+      const paths = picturePaths(ctx.body, `voucher_imgs${i + 1}`, 10)
+      if (!paths.length) throw new Refusal(`请上传${heading}`)
+      groups[String(i + 1)] = paths
+    })
+    move(ctx, o, 'status = 2, voucher_imgs = ?, submitted_at = ?', [JSON.stringify(groups), ctx.now])
+    return ok([], '提交成功，等待商家审核')
+  })
+}
+
+// Arbitration for a booster whose proof was sent back twice; any other party files a service ticket.
+function arbitration(ctx: Ctx) {
+  const user = me(ctx)
+  const id = int(ctx.body, 'order_id')
+  const fileTicket = (orderId: number | null) => {
+    const { words, images } = evidence(ctx, 'zc_text', 'zc_images', '请输入工单内容')
+    ctx.sql.run(
+      'INSERT INTO filings (kind, order_id, user_id, text, images, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      'ticket',
+      orderId,
+      user.user_id,
+      words,
+      JSON.stringify(images),
+      ctx.now,
+    )
+    return ok([], '工单已提交，客服会尽快处理')
+  }
+  if (id <= 0) return fileTicket(null)
+  return ctx.sql.tx(() => {
+    const o = loadOrder(ctx, id)
+    if (o.u_id === user.user_id && o.status === 4 && o.is_thdj >= 2) {
+      const { words, images } = evidence(ctx, 'zc_text', 'zc_images', '请输入仲裁内容')
+      move(ctx, o, 'status = 7, zc_text = ?, zc_images = ?, zc_time = ?', [words, JSON.stringify(images), ctx.now])
+      return ok([], '仲裁申请已提交，等待平台处理')
+    }
+    if (o.u_id !== user.user_id && !onPublisherSide(user, o)) throw new Refusal('无权操作该订单')
+    return fileTicket(o.order_id)
+  })
+}
+
+function report(ctx: Ctx) {
+  return change(ctx, (o, user) => {
+    publisherOnly(user, o, '只有发单方才能举报打手')
+    if (o.u_id <= 0) throw new Refusal('该订单还没有打手')
+    if (o.status === -1 || o.status === 7) throw new Refusal('当前订单状态不能举报')
+    if (o.is_jb === 1) throw new Refusal('该订单已举报过')
+    const { words, images } = evidence(ctx, 'zc_text', 'zc_images', '请输入举报内容')
+    const rawPrice = text(ctx.body, 'price', 20).trim()
+    const price = rawPrice === '' ? 0 : parseCents(rawPrice)
+    if (price === null) throw new Refusal('请输入金额')
+    if (price > o.amount) throw new Refusal('补偿金额不能超过订单金额')
+    // An order still running waits for the platform's review in arbitration; a finished one keeps its state.
+    const status = [1, 2, 4].includes(o.status) ? 7 : o.status
+    move(ctx, o, "status = ?, is_jb = 1, jb_text = ?, jb_images = ?, jb_price = ?, jb_remark = '平台审核中', zc_time = ?", [
+      status,
+      words,
+      JSON.stringify(images),
+      price,
+      ctx.now,
+    ])
+    return ok([], '举报已提交，等待平台审核')
+  })
+}
+
+function tip(ctx: Ctx) {
+  return change(ctx, (o, user) => {
+    publisherOnly(user, o, '只有发单方才能打赏')
+    if (o.u_id <= 0) throw new Refusal('该订单还没有打手')
+    const did = int(ctx.body, 'did')
+    if (did > 0 && did !== o.u_id) throw new Refusal('打手信息不符')
+    const cents = parseCents(text(ctx.body, 'price', 20))
+    if (!cents) throw new Refusal('请输入金额')
+    transfer(ctx.sql, o.payer_id, o.u_id, cents)
+    ctx.sql.run(
+      'INSERT INTO filings (kind, order_id, user_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+      'tip',
+      o.order_id,
+      user.user_id,
+      cents,
+      ctx.now,
+    )
+    return ok([], `打赏成功，已向打手支付¥${yuan(cents)}`)
+  })
+}

@@ -1,0 +1,156 @@
+import { randomInt } from 'node:crypto'
+import type { Api, Ctx, UserRow } from '../api'
+import { CODE, fail, int, list, me, ok, Refusal, text } from '../api'
+import { hold } from '../ledger'
+import { parseCents } from '../money'
+import { pad } from '../records'
+
+const MAX_PRICE_CENTS = 10_000_000
+const OPEN_STATUSES = '(-1, 1, 2, 4, 7)'
+
+/** Who pays for an order published by this user: an agent publishes on the store owner's money. */
+function payerOf(ctx: Ctx, user: UserRow): { payerId: number; storeId: number } {
+  if (user.is_sh === 1) return { payerId: user.user_id, storeId: user.s_id }
+  if (user.is_kf === 1 && user.s_id > 0) {
+    const store = ctx.sql.get<{ owner_id: number }>('SELECT owner_id FROM stores WHERE id = ?', user.s_id)
+    if (!store) throw new Refusal('所属商家不存在')
+    return { payerId: store.owner_id, storeId: user.s_id }
+  }
+  if (user.is_sub === 1) return { payerId: user.user_id, storeId: 0 }
+  throw new Refusal('您还不是商家，无法发布订单')
+}
+
+function freshOrderSn(ctx: Ctx): string {
+  for (;;) {
+    const d = new Date(ctx.now)
+    const sn =
+      `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}` +
+      String(randomInt(1000, 10000))
+    if (!ctx.sql.get('SELECT 1 FROM orders WHERE order_sn = ?', sn)) return sn
+  }
+}
+
+/** Publishing an order and the lists its form is filled from. */
+export function registerPublish(api: Api): void {
+  api.post('api/get_type', { auth: 'any' }, (ctx) => {
+    const rows = ctx.sql.all<{ id: number; name: string }>('SELECT id, name FROM game_types WHERE pid = ? ORDER BY sort, id', int(ctx.body, 'pid'))
+    return ok(rows, '获取成功')
+  })
+
+  api.post('api/get_dict', { auth: 'any' }, (ctx) => {
+    const type = int(ctx.body, 'type')
+    if (type !== 1 && type !== 2) return fail('参数错误')
+    const rows = ctx.sql.all<{ name: string; value: number }>('SELECT name, value FROM dict WHERE type = ? ORDER BY sort, id', type)
+    return ok(rows, '获取成功')
+  })
+
+  api.post('api/liaotianshi', { auth: 'any' }, (ctx) => {
+    const rows = ctx.sql.all<{ id: number; name: string }>('SELECT id, name FROM chat_rooms ORDER BY id')
+    return ok({ list: rows }, '获取成功')
+  })
+
+  api.post('api/get_club_list', { auth: 'user' }, (ctx) => {
+    const rows = ctx.sql.all<{ id: number; name: string }>('SELECT id, name FROM clubs ORDER BY is_top DESC, id')
+    return ok(
+      rows.map((c) => ({ id: c.id, name: c.name, text: c.name, value: c.id })),
+      '获取成功',
+    )
+  })
+
+  api.post('api/addorder', { auth: 'user' }, (ctx) => {
+    const user = me(ctx)
+    const { body, sql } = ctx
+    const cateId = int(body, 'cate_type_id')
+    const cate = sql.get<{ id: number; name: string }>('SELECT id, name FROM categories WHERE id = ?', cateId)
+    const chatNum = text(body, 'chat_num', 60).trim()
+    if (cate?.name === '无人局陪跑' && !chatNum) return fail('请选聊天室')
+    if (!cate) return fail('请选择服务类型')
+    const platform = text(body, 'type', 40).trim()
+    if (!platform) return fail('请选择游戏平台')
+    if (!sql.get('SELECT 1 FROM game_types WHERE pid = 0 AND name = ?', platform)) return fail('游戏平台不存在')
+    const title = text(body, 'title', 100).trim()
+    if (!title) return fail('请输入订单标题')
+    let orderSn = text(body, 'order_sn', 40).trim()
+    if (!orderSn) return fail('请输入订单编号')
+    if (!/^[0-9A-Za-z-]{6,40}$/.test(orderSn)) return fail('订单编号格式错误')
+    const amount = parseCents(body.order_amount)
+    if (amount === null) return fail('请输入正确的发单价格')
+    if (amount <= 0) return fail('发单价格必须大于0元')
+    if (amount > MAX_PRICE_CENTS) return fail('发单价格不能超过100000元')
+    const info = text(body, 'info', 2000).trim()
+    if (!info) return fail('请输入发单说明')
+    if (chatNum && !sql.get('SELECT 1 FROM chat_rooms WHERE name = ?', chatNum)) return fail('聊天室不存在')
+    const yxname = text(body, 'yxname', 60).trim()
+    const yxid = text(body, 'yxid', 60).trim()
+    const zhuanqu = text(body, 'zhuanqu', 40).trim() || 'PC'
+
+    const fenType = int(body, 'fen_type')
+    let selClub: number[] = []
+    let did = 0
+    if (fenType === 1) {
+      selClub = [...new Set(list(body, 'sel_club').map((v) => Number(v)))].filter((v) => Number.isInteger(v) && v > 0)
+      if (!selClub.length) return fail('请选择俱乐部')
+      for (const id of selClub) if (!sql.get('SELECT 1 FROM clubs WHERE id = ?', id)) return fail('俱乐部不存在')
+    } else if (fenType === 2) {
+      did = int(body, 'did')
+      if (did <= 0) return fail('请输入打手ID')
+      const booster = sql.get<{ is_vip: number }>('SELECT is_vip FROM users WHERE user_id = ?', did)
+      if (!booster) return fail('打手ID不存在')
+      if (booster.is_vip !== 1) return fail('该用户不是打手')
+      if (did === user.user_id) return fail('不能指派给自己')
+    } else if (fenType !== 0) {
+      return fail('指派类型错误')
+    }
+    const addAnyway = int(body, 'addordrtype') === 1
+
+    return sql.tx(() => {
+      const { payerId, storeId } = payerOf(ctx, user)
+      // A second order for a game account or role that is still open is most likely a mistake.
+      if (!addAnyway) {
+        const sameSn = sql.get<{ order_id: number }>('SELECT order_id FROM orders WHERE order_sn = ?', orderSn)
+        const sameAccount =
+          yxname || yxid
+            ? sql.get<{ order_id: number }>(
+                `SELECT order_id FROM orders WHERE is_del = 0 AND status IN ${OPEN_STATUSES} AND payer_id = ?
+                 AND ((? <> '' AND yxid = ?) OR (? <> '' AND yxname = ?)) ORDER BY order_id DESC LIMIT 1`,
+                payerId,
+                yxid,
+                yxid,
+                yxname,
+                yxname,
+              )
+            : undefined
+        const dup = sameSn ?? sameAccount
+        if (dup) throw new Refusal('已存在重复订单号', CODE.DUPLICATE, { order_id: dup.order_id })
+      }
+      // Order numbers stay unique: a repeated number confirmed with addordrtype 1 gets a fresh one.
+      if (sql.get('SELECT 1 FROM orders WHERE order_sn = ?', orderSn)) orderSn = freshOrderSn(ctx)
+      hold(sql, payerId, amount)
+      const r = sql.run(
+        `INSERT INTO orders (order_sn, title, info, amount, status, cate_type_id, type, zhuanqu, chat_num, yxname, yxid,
+           kf_id, s_id, payer_id, fen_type, sel_club, did, end_second, end_hour, created_at)
+         VALUES (?, ?, ?, ?, -1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        orderSn,
+        title,
+        info,
+        amount,
+        cate.id,
+        platform,
+        zhuanqu,
+        chatNum,
+        yxname,
+        yxid,
+        user.user_id,
+        storeId,
+        payerId,
+        fenType,
+        JSON.stringify(selClub),
+        did,
+        Math.max(0, int(body, 'end_second')),
+        Math.max(0, int(body, 'end_hour')),
+        ctx.now,
+      )
+      return ok('', '发布成功', { order_id: Number(r.lastInsertRowid), order_sn: orderSn })
+    })
+  })
+}

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify'
+import type { Sql } from '../db'
+
+/** Test-only routes, registered only when test hooks are switched on. */
+export function registerTestHooks(app: FastifyInstance, deps: { sql: Sql; reset: () => void }): void {
+  // Back to the seeded state, so each browser test starts alike.
+  app.post('/__test/reset', async () => {
+    deps.reset()
+    return { code: 200, msg: '已重置', data: [] }
+  })
+
+  // Ends every sign-in of one user: that user's next request answers 401.
+  app.post('/__test/revoke', async (req) => {
+    const body = (req.body ?? {}) as { mobile?: unknown }
+    const mobile = typeof body.mobile === 'string' ? body.mobile : String(body.mobile ?? '')
+    const user = deps.sql.get<{ user_id: number }>('SELECT user_id FROM users WHERE mobile = ?', mobile)
+    if (!user) return { code: 404, msg: '用户不存在', data: [] }
+    const r = deps.sql.run('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0', user.user_id)
+    return { code: 200, msg: '已注销', data: { revoked: r.changes } }
+  })
+}

@@ -1,0 +1,29 @@
+import { rmSync } from 'node:fs'
+import { buildServer } from './app'
+
+const args = process.argv.slice(2)
+const port = Number(process.env.PORT || 8100)
+const host = process.env.HOST || '0.0.0.0'
+const dbFile = process.env.QUORVI_DB || '.data/quorvi.db'
+
+if (args.includes('--reset')) {
+  for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(f, { force: true })
+}
+
+const app = await buildServer({
+  dbFile,
+  clientDir: process.env.QUORVI_CLIENT_DIR || 'dist',
+  uploadDir: process.env.QUORVI_UPLOAD_DIR || '.data/uploads',
+  env: { ...process.env, PORT: String(port) },
+  testHooks: process.env.QUORVI_TEST_HOOKS === '1',
+  logger: process.env.QUORVI_LOG === '1',
+})
+
+await app.listen({ port, host })
+console.log(`Quorvi local stack: http://localhost:${port}/`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    app.close().finally(() => process.exit(0))
+  })
+}
