@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { resolveSettings } from './src/core/settings'
+import { resolveSettings } from './src/core/settings.ts'
 
 // Settings are resolved once, at build time, from QUORVI_* variables.
 const settings = resolveSettings(process.env)
