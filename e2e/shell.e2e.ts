@@ -1,0 +1,43 @@
+import { test, expect, settings } from './support'
+import { referenceSign } from '../src/core/signReference'
+
+test('opens on the task hall, the five tabs switch, and requests are signed', async ({ page }) => {
+  const signed: { token: string | null; body: Record<string, unknown> }[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().startsWith(settings.baseUrl + 'api/')) signed.push({ token: r.headers()['token'] ?? null, body: r.postDataJSON() })
+  })
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  const tabs = page.locator('ion-tab-bar ion-tab-button')
+  await expect(tabs).toHaveText(['任务', '广场', '订单', '消息', '我的'])
+  for (const [i, route] of ['pages/index/webview', 'pages/index/orderlist', 'pages/index/imlist', 'pages/my/my', 'pages/index/index'].entries()) {
+    await tabs.nth((i + 1) % 5).click()
+    await expect(page).toHaveURL(new RegExp(route + '$'))
+  }
+  await expect.poll(() => signed.length).toBeGreaterThan(0)
+  for (const { token, body } of signed) {
+    expect(token).toBe(settings.default_token)
+    const { sign, user_id, ...members } = body
+    void user_id
+    expect(sign).toBe(referenceSign(Object.keys(members).length ? members : {}, settings.default_token, settings.sign_prefix))
+  }
+})
+
+test('a 401 reply signs the user out and lands on my with the default token stored', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('quorvi.user_id', '7')
+    localStorage.setItem('quorvi.user_token', 'f'.repeat(32))
+  })
+  await page.route('**/api/**', (route) => route.fulfill({ json: { code: 401, msg: '登录已失效' } }))
+  await page.goto('/pages/index/orderlist')
+  await expect(page).toHaveURL(/\/pages\/my\/my$/, { timeout: 15000 })
+  expect(await page.evaluate(() => [localStorage.getItem('quorvi.user_id'), localStorage.getItem('quorvi.user_token')])).toEqual(['0', settings.default_token])
+})
+
+test('an unknown route logs onPageNotFound and shows nothing else', async ({ page }) => {
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  await page.goto('/pages/nowhere/at-all')
+  await expect.poll(() => lines.some((l) => l.includes('onPageNotFound'))).toBe(true)
+  await expect(page.locator('ion-tab-bar')).toHaveCount(0)
+})
