@@ -51,6 +51,19 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     routerOptions: { ignoreDuplicateSlashes: true },
   })
 
+  // Set before any route: routes take the error handler current when they are added.
+  app.setErrorHandler((err, req, reply) => {
+    const path = req.url.replace(/\/{2,}/g, '/')
+    const status = (err as { statusCode?: number }).statusCode ?? 500
+    if (status >= 500) req.log.error({ err }, 'request failed')
+    if (/^\/(api|account)\//.test(path)) {
+      const msg = status === 413 ? '请求内容过大' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
+      const code = path.startsWith('/account/') ? 0 : status < 500 ? CODE.REFUSED : CODE.ERROR
+      return reply.code(200).send({ code, msg, data: [] })
+    }
+    return reply.code(status).send({ error: status < 500 ? (err as Error).message : 'Internal Server Error' })
+  })
+
   const db = openDb(opts.dbFile ?? ':memory:')
   const sql = new Sql(db)
   if ((sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')?.n ?? 0) === 0) seed(sql)
@@ -118,23 +131,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0].replace(/\/{2,}/g, '/')
-    if (req.method === 'GET' && !SERVER_PATHS.test(path) && clientIndex && existsSync(clientIndex)) {
+    // App routes have no file extension; a missing asset stays a 404.
+    const appRoute = !/\.[A-Za-z0-9]+$/.test(path)
+    if (req.method === 'GET' && appRoute && !SERVER_PATHS.test(path) && clientIndex && existsSync(clientIndex)) {
       return reply.code(200).type('text/html; charset=utf-8').send(readFileSync(clientIndex))
     }
     if (/^\/(api|account)\//.test(path)) return reply.code(200).send({ code: CODE.NOT_FOUND, msg: '接口不存在', data: [] })
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-  })
-
-  app.setErrorHandler((err, req, reply) => {
-    const path = req.url.replace(/\/{2,}/g, '/')
-    const status = (err as { statusCode?: number }).statusCode ?? 500
-    if (status >= 500) req.log.error({ err }, 'request failed')
-    if (/^\/(api|account)\//.test(path)) {
-      const msg = status === 413 ? '请求内容过大' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
-      const code = path.startsWith('/account/') ? 0 : status < 500 ? CODE.REFUSED : CODE.ERROR
-      return reply.code(200).send({ code, msg, data: [] })
-    }
-    return reply.code(status).send({ error: status < 500 ? (err as Error).message : 'Internal Server Error' })
   })
 
   return app

@@ -1,0 +1,78 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { signedBody } from '../../src/core/sign'
+import { resolveSettings } from '../../src/core/settings'
+import { buildServer, type BuildOptions } from '../src/app'
+import { DEMO_PASSWORD } from '../src/seed'
+
+export const settings = resolveSettings({})
+
+export const MOBILE = {
+  booster: '13800000001',
+  merchant: '13800000002',
+  agent: '13800000003',
+  president: '13800000004',
+  sub: '13800000005',
+  plain: '13800000006',
+} as const
+export type Role = keyof typeof MOBILE
+
+export function testApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  return buildServer({
+    dbFile: ':memory:',
+    uploadDir: mkdtempSync(join(tmpdir(), 'quorvi-up-')),
+    env: {},
+    testHooks: true,
+    ...opts,
+  })
+}
+
+/** A request exactly as the client's request layer sends it. */
+export async function signedPost(
+  app: FastifyInstance,
+  path: string,
+  body: Record<string, unknown> = {},
+  token: string = settings.default_token,
+  userId = 0,
+) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/' + path,
+    headers: { 'content-type': 'application/json', token },
+    payload: JSON.stringify(signedBody(body, token, settings.sign_prefix, userId)),
+  })
+  return res.json()
+}
+
+export interface Session {
+  token: string
+  userId: number
+  post(path: string, body?: Record<string, unknown>): Promise<any>
+}
+
+export async function signIn(app: FastifyInstance, who: Role | string, password = DEMO_PASSWORD): Promise<Session> {
+  const mobile = who in MOBILE ? MOBILE[who as Role] : who
+  const r = await signedPost(app, 'api/mossel_loginmobile', { tuid: '', type: 2, mobile, password, rekey: 0 })
+  if (r.code !== 200) throw new Error(`sign-in of ${mobile} refused: ${r.msg}`)
+  const token = r.user.user_token as string
+  const userId = r.user.user_id as number
+  return { token, userId, post: (path, body = {}) => signedPost(app, path, body, token, userId) }
+}
+
+export async function accountPost(app: FastifyInstance, path: string, body: Record<string, unknown>) {
+  const res = await app.inject({ method: 'POST', url: '/account/' + path, payload: body })
+  return res.json()
+}
+
+/** A path of the shape the upload hands out; the order rules only check the shape. */
+export function uploadedPath(n: number): string {
+  return `uploads/${n.toString(16).padStart(32, '0')}.png`
+}
+
+export function proofBody(orderId: number): Record<string, unknown> {
+  const body: Record<string, unknown> = { order_id: orderId }
+  for (let g = 1; g <= 6; g++) body[`voucher_imgs${g}`] = [uploadedPath(g)]
+  return body
+}

@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { signedBody, signEmpty } from '../../src/core/sign'
+import { settings, signIn, signedPost, testApp, type Session } from './helpers'
+
+let app: FastifyInstance
+let booster: Session
+beforeAll(async () => {
+  app = await testApp()
+  booster = await signIn(app, 'booster')
+})
+afterAll(() => app.close())
+
+async function raw(body: unknown, token: string | undefined, path = 'api/order_listindex') {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/' + path,
+    headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { token }) },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  })
+  expect(res.statusCode).toBe(200)
+  return res.json()
+}
+
+describe('request signature', () => {
+  const feed = { type: '', lx_typeid: '', pageIndex: 1, pageSize: 10, bottomtabindex: 0 }
+  const sign = (body: Record<string, unknown>, token = settings.default_token, uid = 0) =>
+    signedBody(body, token, settings.sign_prefix, uid)
+
+  it.each([
+    ['as the client sends it', () => sign(feed), settings.default_token, 200],
+    ['members in another order', () => Object.fromEntries(Object.entries(sign(feed)).reverse()), settings.default_token, 200],
+    ['one member changed', () => ({ ...sign(feed), pageIndex: 2 }), settings.default_token, 403],
+    ['one member added', () => ({ ...sign(feed), keyword: 'x' }), settings.default_token, 403],
+    ['signed with another token', () => sign(feed, 'f'.repeat(32)), settings.default_token, 403],
+    ['sign missing', () => ({ ...feed, user_id: 0 }), settings.default_token, 403],
+    ['empty body signed', () => sign({}), settings.default_token, 200],
+    ['sign of the empty body on a body with members', () => ({ ...feed, sign: signEmpty(settings.default_token, settings.sign_prefix) }), settings.default_token, 403],
+    ['no token header', () => sign(feed), undefined, 403],
+  ])('%s', async (_name, body, token, code) => {
+    const r = await raw(body(), token)
+    expect(r.code).toBe(code)
+    if (code === 403) expect(r.msg).toBe('签名错误')
+  })
+
+  it('covers user_id when the screen sent it itself', async () => {
+    const body = { user_id: booster.userId, order_id: 46 }
+    const r = await raw(signedBody(body, booster.token, settings.sign_prefix, booster.userId), booster.token, 'api/orderDetail')
+    expect(r.code).toBe(200)
+  })
+
+  it('signs texts with brackets and white space the client way', async () => {
+    const r = await signedPost(app, 'api/order_listindexNew', { toptab: 1, keyword: ' 角色 (1)(2)号 ' })
+    expect(r.code).toBe(200)
+  })
+})
+
+describe('tokens', () => {
+  it.each([
+    ['an unknown token', 'a'.repeat(32), 0],
+    ['a user_id that is not the token owner', 'booster', 2],
+    ['a user_id with the signed-out token', 'default', 1],
+  ])('refuses %s with 401', async (_name, tokenOf, uid) => {
+    const token = tokenOf === 'booster' ? booster.token : tokenOf === 'default' ? settings.default_token : tokenOf
+    const r = await signedPost(app, 'api/userInfo', {}, token, uid)
+    expect(r).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' })
+  })
+
+  it('answers 401 once the tokens of a user are revoked', async () => {
+    const s = await signIn(app, 'plain')
+    expect((await s.post('api/userInfo')).code).toBe(200)
+    await app.inject({ method: 'POST', url: '/__test/revoke', payload: { mobile: '13800000006' } })
+    expect((await s.post('api/userInfo')).code).toBe(401)
+  })
+
+  it('asks a signed-out caller to sign in where a user is needed, without 401', async () => {
+    const r = await signedPost(app, 'api/orderDetail', { order_id: 1, is_kf: 0 })
+    expect(r).toMatchObject({ code: 400, msg: '请先进行登录' })
+  })
+})
+
+describe('envelope', () => {
+  it('answers an unsigned POST without a body with an envelope, not an HTTP error', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/orderListcate', headers: { token: settings.default_token } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().code).toBe(403)
+    const empty = await app.inject({
+      method: 'POST',
+      url: '/api/userInfo',
+      headers: { token: settings.default_token, 'content-type': 'application/json' },
+      payload: '',
+    })
+    expect(empty.statusCode).toBe(200)
+    expect(empty.json().code).toBe(403)
+  })
+
+  it.each([
+    ['bad JSON', '/api/userInfo', '{nope'],
+    ['unknown endpoint', '/api/no_such_thing', JSON.stringify(signedBody({}, settings.default_token, settings.sign_prefix, 0))],
+  ])('answers %s with HTTP 200 and a refusal', async (_n, url, payload) => {
+    const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', token: settings.default_token }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().code).not.toBe(200)
+    expect(typeof res.json().msg).toBe('string')
+  })
+})
