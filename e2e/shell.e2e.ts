@@ -29,7 +29,7 @@ test('a 401 reply signs the user out and lands on my with the default token stor
     localStorage.setItem('quorvi.user_token', 'f'.repeat(32))
   })
   await page.route('**/api/**', (route) => route.fulfill({ json: { code: 401, msg: '登录已失效' } }))
-  await page.goto('/pages/index/orderlist')
+  await page.goto('/pages/index/index')
   await expect(page).toHaveURL(/\/pages\/my\/my$/, { timeout: 15000 })
   expect(await page.evaluate(() => [localStorage.getItem('quorvi.user_id'), localStorage.getItem('quorvi.user_token')])).toEqual(['0', settings.default_token])
 })
