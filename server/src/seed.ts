@@ -17,6 +17,7 @@ export const SEED = {
   president: 4,
   sub: 5,
   plain: 6,
+  booster2: 7,
   store: 1,
   club: 1,
   openOrders: 45,
@@ -86,6 +87,10 @@ function seedRows(sql: Sql): void {
     },
     { user_id: SEED.sub, mobile: '13800000005', nick_name: '星河子账号', level: 1, is_sub: 1, parent_id: SEED.merchant, user_money: 30000, rekey: 'QVSUB005' },
     { user_id: SEED.plain, mobile: '13800000006', nick_name: '普通用户阿明', inviter_id: SEED.booster, rekey: 'QVPLAIN6' },
+    {
+      user_id: SEED.booster2, mobile: '13800000007', nick_name: '银牌打手阿杰', level: 2, is_vip: 1, vip_name: '银牌打手',
+      user_money: 2000, sum_income: 45000, order_nums: 23, rekey: 'QVBOOST7',
+    },
   ]
   for (const u of users) {
     const id = u.user_id as number

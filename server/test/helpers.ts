@@ -16,6 +16,7 @@ export const MOBILE = {
   president: '13800000004',
   sub: '13800000005',
   plain: '13800000006',
+  booster2: '13800000007',
 } as const
 export type Role = keyof typeof MOBILE
 
