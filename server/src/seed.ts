@@ -20,18 +20,18 @@ export const SEED = {
   booster2: 7,
   store: 1,
   club: 1,
-  openOrders: 45,
+  openOrders: 50,
   order: {
-    inProgress: 46,
-    inProgressByAgent: 47,
-    waitingReview: 48,
-    done: 49,
-    abnormalOnce: 50,
-    abnormalTwice: 51,
-    cancelled: 52,
-    arbitration: 53,
-    waitingReviewByAgent: 54,
-    doneBySub: 55,
+    inProgress: 51,
+    inProgressByAgent: 52,
+    waitingReview: 53,
+    done: 54,
+    abnormalOnce: 55,
+    abnormalTwice: 56,
+    cancelled: 57,
+    arbitration: 58,
+    waitingReviewByAgent: 59,
+    doneBySub: 60,
   },
   activationCodes: ['QV-DEMO-0001', 'QV-DEMO-0002', 'QV-DEMO-0003'],
 } as const
@@ -204,7 +204,7 @@ function seedOrders(sql: Sql, categories: string[], rooms: string[]): void {
     const type = platforms[i % platforms.length]
     const zones = zonesOf[type]
     const publisher = i % 7 === 0 ? SEED.sub : i % 5 === 0 ? SEED.agent : SEED.merchant
-    const createdAt = SEED_TIME - (60 - i) * 17 * MINUTE
+    const createdAt = SEED_TIME - (70 - i) * 17 * MINUTE
     return {
       order_id: i,
       order_sn: orderSn(createdAt, i),
@@ -243,7 +243,7 @@ function seedOrders(sql: Sql, categories: string[], rooms: string[]): void {
   taken(O.waitingReview, { status: 2, kf_id: SEED.merchant, payer_id: SEED.merchant, s_id: SEED.store, voucher_imgs: proof, submitted_at: SEED_TIME - 60 * MINUTE })
   taken(O.done, {
     status: 3, kf_id: SEED.merchant, payer_id: SEED.merchant, s_id: SEED.store, voucher_imgs: proof, finished_at: SEED_TIME - 30 * MINUTE,
-    is_jb: 1, is_wg: 1, jb_text: '打手中途挂机，影响老板体验', jb_images: evidence('report-49'), jb_price: 2000,
+    is_jb: 1, is_wg: 1, jb_text: '打手中途挂机，影响老板体验', jb_images: evidence('report-54'), jb_price: 2000,
     jb_remark: '经核实情况属实，扣除补偿金20元', zc_time: SEED_TIME - 20 * MINUTE,
   })
   taken(O.abnormalOnce, { status: 4, kf_id: SEED.merchant, payer_id: SEED.merchant, s_id: SEED.store, voucher_imgs: proof, is_thdj: 1, remark: '截图不清晰，请重新上传总收益图' })
@@ -251,8 +251,8 @@ function seedOrders(sql: Sql, categories: string[], rooms: string[]): void {
   taken(O.cancelled, { status: 5, kf_id: SEED.merchant, payer_id: SEED.merchant, s_id: SEED.store, qx_text: '老板临时有事，取消订单' })
   taken(O.arbitration, {
     status: 7, kf_id: SEED.merchant, payer_id: SEED.merchant, s_id: SEED.store, voucher_imgs: proof, is_thdj: 2,
-    remark: '截图与要求不符', zc_text: '已按要求完成全部对局，截图齐全，申请平台仲裁', zc_images: evidence('zc-53'),
-    zc_time: SEED_TIME - 40 * MINUTE, is_jb: 1, is_wg: 1, jb_text: '打手使用外挂，被系统警告', jb_images: evidence('report-53'),
+    remark: '截图与要求不符', zc_text: '已按要求完成全部对局，截图齐全，申请平台仲裁', zc_images: evidence('zc-58'),
+    zc_time: SEED_TIME - 40 * MINUTE, is_jb: 1, is_wg: 1, jb_text: '打手使用外挂，被系统警告', jb_images: evidence('report-58'),
     jb_price: 3000, jb_remark: '平台审核中',
   })
   taken(O.waitingReviewByAgent, { status: 2, kf_id: SEED.agent, payer_id: SEED.merchant, s_id: SEED.store, voucher_imgs: proof, submitted_at: SEED_TIME - 50 * MINUTE })
