@@ -129,6 +129,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, index: false, wildcard: true })
   }
 
+  // The root is a directory to the static handler; it gets the app's page too.
+  if (clientIndex) app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(readFileSync(clientIndex)))
+
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0].replace(/\/{2,}/g, '/')
     // App routes have no file extension; a missing asset stays a 404.
