@@ -73,7 +73,12 @@ export function isAbnormalText(status: unknown): boolean {
   return statusText(status) === '订单异常'
 }
 
-/** The viewer published the order. */
+/** Open in the task hall and waiting for a booster. */
+export function isOpen(status: unknown): boolean {
+  return orderStatus(status) === -1
+}
+
+/** The viewer published the order (`kf_id` equals the signed-in `user_id`). */
 export function isPublisher(order: Pick<OrderRecord, 'kf_id'> | null | undefined, userId: number): boolean {
   return !!order && Number(order.kf_id) === Number(userId) && userId > 0
 }
