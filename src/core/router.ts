@@ -11,7 +11,7 @@ export function screenLoader(screen: string) {
 }
 
 export function buildRoutes(log: LogPort): RouteRecordRaw[] {
-  const tabChildren: RouteRecordRaw[] = []
+  const tabChildren: RouteRecordRaw[] = [{ path: '', redirect: '/' + ENTRY_ROUTE }]
   const pages: RouteRecordRaw[] = []
   for (const r of ROUTES) {
     const load = screenLoader(r.screen)
@@ -23,7 +23,6 @@ export function buildRoutes(log: LogPort): RouteRecordRaw[] {
     }
   }
   return [
-    { path: '/', redirect: '/' + ENTRY_ROUTE },
     { path: '/', component: () => import('./TabsLayout.vue'), children: tabChildren },
     ...pages,
     {
