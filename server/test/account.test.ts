@@ -93,6 +93,16 @@ describe('user record', () => {
     expect((await s.post('api/userInfo')).data.user.is_kf).toBe(isKf)
   })
 
+  it.each([
+    ['新名字', 200, '新名字'],
+    ['   ', 400, '普通用户阿明'],
+    ['字'.repeat(21), 400, '普通用户阿明'],
+  ])('nickname %j', async (nick_name, code, shown) => {
+    const s = await signIn(app, 'plain')
+    expect((await s.post('api/editNickname', { nick_name })).code).toBe(code)
+    expect((await s.post('api/userInfo')).data.user.nick_name).toBe(shown)
+  })
+
   it('uses an activation code once', async () => {
     const s = await signIn(app, 'plain')
     expect((await s.post('api/LqxzgoJihuo', { jhm: 'QV-DEMO-0002' })).code).toBe(200)

@@ -32,7 +32,7 @@ interface Form {
 async function upload({ fields, file, token, url = '//api/uploadPic' }: Form) {
   const fd = new FormData()
   for (const [k, v] of fields) fd.append(k, v)
-  if (file) fd.append('file', new Blob([file]), 'photo.png')
+  if (file) fd.append('file', new Blob([new Uint8Array(file)]), 'photo.png')
   const req = new Request('http://x/', { method: 'POST', body: fd })
   const res = await app.inject({
     method: 'POST',
@@ -78,10 +78,25 @@ describe('picture upload', () => {
       file: PNG,
       token: booster.token,
     })],
+    ['the avatar form with a user_id field but signed without it', () => ({
+      fields: [['path', 'head_pic'], ['user_id', String(booster.userId)], ['sign', uploadSign(null, booster.token, settings.sign_prefix)]],
+      file: PNG,
+      token: booster.token,
+    })],
     ['the default token (login sheet, signed out)', () => proofForm(PNG, settings.default_token, '0')],
     ['the default token of a signed-in user (store pictures)', () => proofForm(PNG, settings.default_token)],
   ])('accepts %s', async (_n, form) => {
     expect((await upload(form())).code).toBe(200)
+  })
+
+  it('makes an avatar upload the user\'s avatar', async () => {
+    const r = await upload({
+      fields: [['path', 'head_pic'], ['sign', uploadSign(null, booster.token, settings.sign_prefix)]],
+      file: PNG,
+      token: booster.token,
+    })
+    const { user } = (await booster.post('api/userInfo')).data
+    expect(user.head_pic).toBe(settings.baseUrl + r.img)
   })
 
   it.each<[string, () => Form, string]>([

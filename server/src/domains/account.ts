@@ -75,6 +75,15 @@ export function registerAccount(api: Api): void {
     })
   })
 
+  api.post('api/editNickname', { auth: 'user' }, (ctx) => {
+    const user = me(ctx)
+    const name = text(ctx.body, 'nick_name', 100).trim()
+    if (!name) return fail('请输入昵称')
+    if ([...name].length > 20) return fail('昵称不能超过20个字')
+    ctx.sql.run('UPDATE users SET nick_name = ? WHERE user_id = ?', name, user.user_id)
+    return ok([], '提交成功')
+  })
+
   api.post('api/saveRealName', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
     const name = text(ctx.body, 'real_name', 40).trim()

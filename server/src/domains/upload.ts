@@ -1,11 +1,10 @@
-import { randomBytes } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { uploadSign } from '../../../src/core/sign'
-import type { ApiDeps } from '../api'
+import type { ApiDeps, UserRow } from '../api'
 import { CODE, userByToken } from '../api'
-import { timingSafeEqual } from 'node:crypto'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 
@@ -48,13 +47,19 @@ export function registerUpload(app: FastifyInstance, deps: ApiDeps & { uploadDir
     const token = typeof header === 'string' ? header : ''
     const { settings } = deps
     const userId = 'user_id' in fields ? fields.user_id : null
-    const expected = token ? uploadSign(userId, token, settings.sign_prefix) : ''
+    const isAvatar = fields.path === 'head_pic'
     const sent = fields.sign ?? ''
-    if (!expected || sent.length !== expected.length || !timingSafeEqual(Buffer.from(sent), Buffer.from(expected))) {
+    const matches = (id: string | null) => {
+      const expected = uploadSign(id, token, settings.sign_prefix)
+      return sent.length === expected.length && timingSafeEqual(Buffer.from(sent), Buffer.from(expected))
+    }
+    // The avatar form signs without user_id, also if a user_id field travels with it.
+    if (!token || !(matches(userId) || (isAvatar && userId !== null && matches(null)))) {
       return refuse('签名错误', CODE.BAD_SIGN)
     }
+    let user: UserRow | null = null
     if (token !== settings.default_token) {
-      const user = userByToken(deps, token)
+      user = userByToken(deps, token)
       if (!user) return refuse('登录已失效，请重新登录', CODE.BAD_TOKEN)
       if (userId !== null && Number(userId) > 0 && Number(userId) !== user.user_id) {
         return refuse('登录已失效，请重新登录', CODE.BAD_TOKEN)
@@ -67,6 +72,8 @@ export function registerUpload(app: FastifyInstance, deps: ApiDeps & { uploadDir
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     await writeFile(join(deps.uploadDir, name), file)
     const img = `uploads/${name}`
+    // The settings screen saves the avatar by uploading it.
+    if (isAvatar && user) deps.sql.run('UPDATE users SET head_pic = ? WHERE user_id = ?', img, user.user_id)
     return { code: CODE.OK, img, msg: '上传成功', data: { img, url: deps.url(img) } }
   })
 }
