@@ -15,6 +15,7 @@ import type { TimersPort } from './platform/timers'
 import { isTransportError, type HttpPort } from './platform/http'
 import type { PickerPort, PickedPicture } from './platform/picker'
 import type { MessagingPort } from './platform/messaging'
+import type { SharePort } from './platform/share'
 import { uploadPicture, type UploadOptions, type UploadReply } from './upload'
 import { TIME_LIMITS } from './settings'
 
@@ -34,6 +35,7 @@ export interface Services extends RequestLayer {
   timers: TimersPort
   picker: PickerPort
   im: MessagingPort
+  share: SharePort
 }
 
 /** What a screen model may touch: the services plus the behaviours every screen has. */

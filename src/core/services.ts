@@ -14,6 +14,7 @@ import { realTimers } from './platform/timers'
 import { fetchHttp } from './platform/http'
 import { devicePicker } from './platform/picker'
 import { idleMessaging } from './platform/messaging'
+import { deviceShare } from './platform/share'
 import { ENTRY_ROUTE } from './routes'
 import { openViewer } from './viewer'
 
@@ -62,5 +63,6 @@ export async function createServices(): Promise<Services> {
     timers: realTimers,
     picker: devicePicker(device.native, openViewer),
     im,
+    share: deviceShare(device.native),
   }
 }

@@ -15,6 +15,7 @@ import { realTimers } from './platform/timers'
 import { fakeHttp } from './platform/http'
 import { fakePicker } from './platform/picker'
 import { fakeMessaging } from './platform/messaging'
+import { fakeShare } from './platform/share'
 
 export const TEST_ROOT = 'http://api.test/'
 
@@ -59,6 +60,7 @@ export function fakeServices(o: FakeOptions = {}) {
     timers: realTimers,
     picker: fakePicker(),
     im: fakeMessaging(),
+    share: fakeShare(),
   }
   const services: Services = { ...layer, ...fakes }
   return { services, ...fakes }
