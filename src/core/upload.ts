@@ -25,6 +25,38 @@ export interface UploadDeps {
   settings: { default_token: string; sign_prefix: string }
 }
 
+/**
+ * What each calling screen sends: the form's `path`, whose token signs and goes
+ * in the header, and whose user id is signed. The club application signs with
+ * the id it was opened with; use `uploadProfile(route, uid)` there.
+ */
+export const UPLOAD_PROFILES = {
+  'pages/index/submitImg': { path: 'submitImg', token: 'user', userId: 'store' },
+  'pages/index/submissionQx': { path: 'submitImg', token: 'user', userId: 'store' },
+  'pages/index/submissionQxshenqing': { path: 'submitImg', token: 'user', userId: 'store' },
+  'pages/index/submissionArbitration': { path: 'submitImg', token: 'user', userId: 'store' },
+  'pages/index/submissionKefu': { path: 'submitImg', token: 'user', userId: 'store' },
+  'pages/index/whistleblower': { path: 'submitImg', token: 'user', userId: 'store' },
+  'pages/index/giveTip': { path: 'submitImg', token: 'user', userId: 'store' },
+  'my/perfectMaterial': { path: 'uploadPic', token: 'user', userId: 'store' },
+  'my/user-personal': { path: 'head_pic', token: 'user', userId: 'store', avatarForm: true },
+  loginSheet: { path: 'submitImg', token: 'default', userId: 'store' },
+  'pages/my/clublistApply': { path: 'submitImg', token: 'default', userId: 'store' },
+  'pages/my/storeinfo': { path: 'submitImg', token: 'default', userId: 'store' },
+  'pages/my/addstore': { path: 'submitImg', token: 'default', userId: 'store' },
+  'pages/my/clubinfo': { path: 'submitImg', token: 'default', userId: 'store' },
+  'pages/my/clubinfotwo': { path: 'submitImg', token: 'default', userId: 'store' },
+  'pages/my/clubinfothree': { path: 'submitImg', token: 'default', userId: 'store' },
+} as const satisfies Record<string, UploadOptions>
+
+export type UploadScreen = keyof typeof UPLOAD_PROFILES
+
+/** The upload options of a calling screen; `userId` overrides the signed id (club application). */
+export function uploadProfile(screen: UploadScreen, userId?: number | string): UploadOptions {
+  const base: UploadOptions = { ...UPLOAD_PROFILES[screen] }
+  return userId === undefined ? base : { ...base, userId }
+}
+
 /** Uploads one picture; signs on its own and never signs the user out. */
 export async function uploadPicture(d: UploadDeps, pic: PickedPicture, o: UploadOptions): Promise<UploadReply> {
   const token = o.token === 'user' ? d.state.user_token : d.settings.default_token
