@@ -11,6 +11,7 @@ import { seedPicture } from './pictures'
 import { clearData, seed } from './seed'
 import { registerAccount } from './domains/account'
 import { registerAccountServer } from './domains/accountServer'
+import { registerClubs } from './domains/clubs'
 import { registerHall } from './domains/hall'
 import { registerOrders } from './domains/orders'
 import { registerPublish } from './domains/publish'
@@ -91,8 +92,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const deps: ApiDeps = { sql, settings, now, url }
   const api = createApi(app, deps)
 
-  registerAccount(api)
+  const forgetSignInFailures = registerAccount(api)
   registerHall(api)
+  registerClubs(api)
   registerOrders(api)
   registerPublish(api)
   registerUpload(app, { ...deps, uploadDir })
@@ -103,6 +105,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       reset: () => {
         clearData(sql)
         seed(sql)
+        forgetSignInFailures()
       },
     })
   }

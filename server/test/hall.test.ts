@@ -136,3 +136,47 @@ describe('pages from the same origin', () => {
     if (url.startsWith('/static/') || url.startsWith('/uploads/')) expect(res.body).not.toContain('<title>client')
   })
 })
+
+describe('hall side tabs and merchant lists', () => {
+  it('lists experts and merchants', async () => {
+    const experts = (await booster.post('api/darenList')).data
+    expect(experts.map((e: any) => e.user_id)).toEqual([1, 7])
+    const [store] = (await booster.post('api/LqxzsalePaixu')).data
+    expect(store).toMatchObject({ name: '星河电竞工作室', kefu_nums: 1 })
+    expect(store.jiedan_nums).toBeGreaterThan(0)
+  })
+
+  it.each([
+    [{ fans: 'desc', money: '', order: '' }, [1, 2, 3]],
+    [{ fans: '', money: 'asc', order: '' }, [1, 3, 2]],
+    [{ keyword: '夜猫' }, [3]],
+    [{ keyword: '%' }, []],
+  ])('club list %j', async (body, ids) => {
+    const { data } = await booster.post('api/LqxzClubList', body)
+    expect(data.map((c: any) => c.id)).toEqual(ids)
+  })
+
+  it('joins a club for its fee and leaves it', async () => {
+    const b2 = await signIn(app, 'booster2')
+    const join = () => b2.post('api/LqxzJoinClub', { uid: b2.userId, cid: 3, money: '0.01' })
+    expect((await join()).code).toBe(200)
+    expect((await b2.post('api/userInfo')).data.user.user_money).toBe('1.00')
+    expect((await join()).code).toBe(-1)
+    expect((await b2.post('api/LqxzClubList', {})).data.find((c: any) => c.id === 3).zai).toBe(1)
+    expect((await b2.post('api/LqxzCancelClub', { cid: 3 })).code).toBe(200)
+    expect((await b2.post('api/LqxzJoinClub', { uid: b2.userId, cid: 2, money: '0' })).msg).toMatch(/^余额不足/)
+  })
+
+  it('lists the published orders with totals, booster and agent apart', async () => {
+    const merchant = await signIn(app, 'merchant')
+    const all = (await merchant.post('api/orderListkf', { type: '0', pageIndex: 1, pageSize: 10 })).data
+    expect(all.list).toHaveLength(10)
+    expect(all.total_order).toBeGreaterThan(40)
+    const review = (await merchant.post('api/orderListkf', { type: '2', pageIndex: 1, pageSize: 10 })).data
+    expect(review.list.map((o: any) => o.order_id).sort()).toEqual([SEED.order.waitingReview, SEED.order.waitingReviewByAgent])
+    expect(review.list[0]).toMatchObject({ nick_name: '金牌打手小凯', nick_namekf: expect.any(String) })
+    const stage = (await merchant.post('api/LqxzgetSjOrderListNew', { type: 3, search: '' })).data
+    expect(stage.every((o: any) => o.statusstr === '已完成')).toBe(true)
+    expect(stage.length).toBe(1)
+  })
+})

@@ -8,8 +8,8 @@ export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
 const LOGIN_WINDOW_MS = 10 * 60 * 1000
 const LOGIN_MAX_FAILURES = 5
 
-/** Sign-in, the user record, activation codes, real-name verification. */
-export function registerAccount(api: Api): void {
+/** Sign-in, the user record, activation codes, real-name verification. Returns a reset of its memory. */
+export function registerAccount(api: Api): () => void {
   // Failed sign-ins per mobile, to slow down password guessing.
   const failures = new Map<string, { count: number; since: number }>()
 
@@ -100,4 +100,6 @@ export function registerAccount(api: Api): void {
   for (const path of ['api/getLogin', 'api/wx_mobile_login']) {
     api.post(path, { auth: 'any' }, () => fail('本地环境不支持微信登录，请使用手机号登录'))
   }
+
+  return () => failures.clear()
 }

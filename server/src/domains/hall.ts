@@ -1,6 +1,6 @@
 import type { Api } from '../api'
 import { fail, int, ok, paging, text } from '../api'
-import { orderRow, type OrderRow, dateTime } from '../records'
+import { DEFAULT_AVATAR, orderRow, type OrderRow, dateTime } from '../records'
 import { likePattern, VISIBLE_TO, visibleParams } from '../visibility'
 
 const DEFAULT_MENU_NO = 3
@@ -49,6 +49,38 @@ export function registerHall(api: Api): void {
     // Pictures inside the article are stored relative to the server root.
     const content = e.content.replace(/src="(?!https?:)([^"]+)"/g, (_m, p: string) => `src="${ctx.url(p)}"`)
     return ok({ id: e.id, title: e.title, image: ctx.url(e.image), content, time: dateTime(e.created_at) }, '获取成功')
+  })
+
+  api.post('api/darenList', { auth: 'user' }, (ctx) => {
+    const rows = ctx.sql.all<{ user_id: number; head_pic: string; nick_name: string; level: number; vip_name: string; order_nums: number }>(
+      'SELECT user_id, head_pic, nick_name, level, vip_name, order_nums FROM users WHERE is_vip = 1 ORDER BY order_nums DESC, user_id LIMIT 50',
+    )
+    return ok(
+      rows.map((u) => ({ ...u, head_pic: ctx.url(u.head_pic || DEFAULT_AVATAR), status_str: '空闲', like_rate: '98%' })),
+      '获取成功',
+    )
+  })
+
+  api.post('api/LqxzsalePaixu', { auth: 'user' }, (ctx) => {
+    const rows = ctx.sql.all<{ id: number; name: string; head_pic: string; paidan: number; jiedan: number; kefu: number }>(
+      `SELECT s.id, s.name, s.head_pic,
+         (SELECT COUNT(*) FROM orders o WHERE o.s_id = s.id AND o.is_del = 0) AS paidan,
+         (SELECT COUNT(*) FROM orders o WHERE o.s_id = s.id AND o.is_del = 0 AND o.u_id > 0) AS jiedan,
+         (SELECT COUNT(*) FROM users u WHERE u.is_kf = 1 AND u.s_id = s.id) AS kefu
+       FROM stores s ORDER BY paidan DESC, s.id`,
+    )
+    return ok(
+      rows.map((s) => ({
+        id: s.id,
+        name: s.name,
+        head_pic: s.head_pic ? ctx.url(s.head_pic) : '',
+        vip_name: '认证商家',
+        paidan_nums: s.paidan,
+        jiedan_nums: s.jiedan,
+        kefu_nums: s.kefu,
+      })),
+      '获取成功',
+    )
   })
 
   // The task hall feed and the game regions list: open orders only.

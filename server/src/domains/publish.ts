@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto'
 import type { Api, Ctx, UserRow } from '../api'
-import { CODE, fail, int, list, me, ok, Refusal, text } from '../api'
+import { CODE, fail, int, list, me, ok, paging, Refusal, text } from '../api'
 import { hold } from '../ledger'
-import { parseCents } from '../money'
-import { pad } from '../records'
+import { parseCents, yuan } from '../money'
+import { orderRow, type OrderRow, pad, STATUS_TEXT } from '../records'
+import { likePattern } from '../visibility'
 
 const MAX_PRICE_CENTS = 10_000_000
 const OPEN_STATUSES = '(-1, 1, 2, 4, 7)'
@@ -18,6 +19,11 @@ function payerOf(ctx: Ctx, user: UserRow): { payerId: number; storeId: number } 
   }
   if (user.is_sub === 1) return { payerId: user.user_id, storeId: 0 }
   throw new Refusal('您还不是商家，无法发布订单')
+}
+
+/** The store a user acts for on the publishing side (0: none). */
+function storeOf(user: UserRow): number {
+  return user.is_kf === 1 || user.is_sh === 1 ? user.s_id : 0
 }
 
 function freshOrderSn(ctx: Ctx): string {
@@ -53,6 +59,69 @@ export function registerPublish(api: Api): void {
     const rows = ctx.sql.all<{ id: number; name: string }>('SELECT id, name FROM clubs ORDER BY is_top DESC, id')
     return ok(
       rows.map((c) => ({ id: c.id, name: c.name, text: c.name, value: c.id })),
+      '获取成功',
+    )
+  })
+
+  // The published-orders list: the orders of the user's side by status, with totals.
+  api.post('api/orderListkf', { auth: 'user' }, (ctx) => {
+    const user = me(ctx)
+    const { body, sql } = ctx
+    const where = ['o.is_del = 0', '(o.kf_id = ? OR (o.s_id > 0 AND o.s_id = ?))']
+    const params: unknown[] = [user.user_id, storeOf(user)]
+    const status = int(body, 'type')
+    if (status !== 0) {
+      where.push('o.status = ?')
+      params.push(status)
+    }
+    const keyword = text(body, 'keyword', 60).trim()
+    if (keyword) {
+      const like = likePattern(keyword)
+      where.push("(o.order_sn LIKE ? ESCAPE '\\' OR o.yxname LIKE ? ESCAPE '\\' OR o.yxid LIKE ? ESCAPE '\\')")
+      params.push(like, like, like)
+    }
+    const cond = where.join(' AND ')
+    const totals = sql.get<{ n: number; s: number }>(`SELECT COUNT(*) AS n, COALESCE(SUM(o.amount), 0) AS s FROM orders o WHERE ${cond}`, ...params)!
+    const { limit, offset } = paging(body)
+    const rows = sql.all<OrderRow>(`SELECT o.* FROM orders o WHERE ${cond} ORDER BY o.order_id DESC LIMIT ? OFFSET ?`, ...params, limit, offset)
+    const list = rows.map((o) => {
+      const row = orderRow(ctx, o)
+      // On this list head_pic and nick_name are the booster's; the agent has his own members.
+      return {
+        ...row,
+        head_pic: o.u_id ? row.dashou_head_pic : '',
+        nick_name: row.dashou_nick_name,
+        head_pickf: row.head_pic,
+        nick_namekf: row.nick_name,
+      }
+    })
+    return ok({ total_order: totals.n, total_money: yuan(totals.s), list }, '获取成功')
+  })
+
+  // The store's order list by settlement stage.
+  api.post('api/LqxzgetSjOrderListNew', { auth: 'user' }, (ctx) => {
+    const user = me(ctx)
+    const status = int(ctx.body, 'type', -1)
+    const search = text(ctx.body, 'search', 60).trim()
+    const rows = ctx.sql.all<OrderRow>(
+      `SELECT o.* FROM orders o WHERE o.is_del = 0 AND (o.kf_id = ? OR (o.s_id > 0 AND o.s_id = ?)) AND o.status = ?
+         AND (? = '' OR o.order_sn LIKE ? ESCAPE '\\') ORDER BY o.order_id DESC LIMIT 100`,
+      user.user_id,
+      storeOf(user),
+      status,
+      search,
+      likePattern(search),
+    )
+    return ok(
+      rows.map((o) => ({
+        order_id: o.order_id,
+        order_sn: o.order_sn,
+        statusstr: STATUS_TEXT[o.status] ?? '订单异常',
+        title: o.title,
+        gamestr: o.type,
+        zhuanqu: o.zhuanqu,
+        order_amount: yuan(o.amount),
+      })),
       '获取成功',
     )
   })
