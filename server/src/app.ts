@@ -117,6 +117,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (!png) return reply.code(404).send('Not Found')
     return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
   })
+  // Chat emoji ("emoji_<n>@2x.png") and bank logos ("<CODE>.jpg") are drawn the same way.
+  app.get('/static/emoji/:file', async (req, reply) => {
+    const m = /^emoji_(\d{1,3})@2x\.png$/.exec((req.params as { file: string }).file)
+    if (!m) return reply.code(404).send('Not Found')
+    return reply.type('image/png').send(seedPicture(`emoji-${m[1]}`))
+  })
+  app.get('/static/bank/:file', async (req, reply) => {
+    const m = /^([A-Z0-9]{2,12})\.jpg$/.exec((req.params as { file: string }).file)
+    if (!m) return reply.code(404).send('Not Found')
+    // A PNG under the .jpg name the client asks for; browsers go by the content.
+    return reply.type('image/png').send(seedPicture(`bank-${m[1].toLowerCase()}`))
+  })
   await app.register(fastifyStatic, { root: join(PUBLIC_DIR, 'static'), prefix: '/static/' })
   await app.register(fastifyStatic, { root: join(PUBLIC_DIR, 'web'), prefix: '/web/', decorateReply: false })
   await app.register(fastifyStatic, {

@@ -127,6 +127,8 @@ describe('pages from the same origin', () => {
     ['/static/quorvi_private.html', 200, '隐私政策'],
     ['/web/quorvi_private.html', 200, '隐私'],
     ['/static/seed/cate-1.png', 200, 'PNG'],
+    ['/static/emoji/emoji_12@2x.png', 200, 'PNG'],
+    ['/static/bank/BOC.jpg', 200, 'PNG'],
     ['/static/nope.html', 404, ''],
     ['/uploads/nope.png', 404, ''],
   ])('GET %s', async (url, status, content) => {
