@@ -1,0 +1,94 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../core/context'
+import { screenFields } from '../core/context'
+import { createUploadGrid, type UploadGrid } from '../core/uploadGrid'
+import { uploadProfile } from '../core/upload'
+
+export const GROUP_MAX = 10
+export const GROUP_HINT = '（最多添加10张）'
+export const UPLOADING_LABEL = '图片上传中'
+export const SUBMIT_LABEL = '立即提交'
+
+/** The six proof groups in screen order; the number is the digit in the field names. */
+export const GROUPS = [
+  { n: 1, title: '上传老板主页图', empty: '请上传老板主页图' },
+  { n: 2, title: '上传老板大厅组队图', empty: '请上传老板大厅组队图' },
+  { n: 3, title: '上传和平营地总收益图', empty: '请上传和平营地总收益图' },
+  { n: 4, title: '上传和平营地打手背包图', empty: '请上传和平营地打手背包图' },
+  { n: 5, title: '上传局内凑战备图', empty: '请上传局内凑战备图' },
+  { n: 6, title: '上传装备交易图', empty: '请上传装备交易图' },
+] as const
+
+export type GroupNo = (typeof GROUPS)[number]['n']
+
+export function createSubmitImg(ctx: ScreenContext) {
+  const grids = Object.fromEntries(
+    GROUPS.map((g) => [g.n, createUploadGrid(ctx, { max: GROUP_MAX, upload: uploadProfile('pages/index/submitImg') })]),
+  ) as Record<GroupNo, UploadGrid>
+
+  const state = reactive({
+    ...screenFields(ctx.storage),
+    form: {
+      order_id: null as string | null,
+      voucher_imgs1: grids[1].paths,
+      voucher_imgs2: grids[2].paths,
+      voucher_imgs3: grids[3].paths,
+      voucher_imgs4: grids[4].paths,
+      voucher_imgs5: grids[5].paths,
+      voucher_imgs6: grids[6].paths,
+    },
+    fileList1: grids[1].entries,
+    fileList2: grids[2].entries,
+    fileList3: grids[3].entries,
+    fileList4: grids[4].entries,
+    fileList5: grids[5].entries,
+    fileList6: grids[6].entries,
+    disabled: false,
+    uploadStatus: computed(() => GROUPS.every((g) => grids[g.n].finished)),
+  })
+
+  const pathsOf = (n: GroupNo) => state.form[`voucher_imgs${n}`]
+
+  return {
+    state,
+    grids,
+    get buttonLabel() {
+      return state.uploadStatus ? SUBMIT_LABEL : UPLOADING_LABEL
+    },
+    onLoad(q: Record<string, string>) {
+      state.form.order_id = q.id ?? null
+    },
+    async submit() {
+      if (state.disabled) return
+      for (const g of GROUPS) {
+        if (pathsOf(g.n).length === 0) {
+          void ctx.ui.toast(g.empty)
+          return
+        }
+      }
+      if (!state.uploadStatus) {
+        void ctx.ui.toast(UPLOADING_LABEL)
+        return
+      }
+      state.disabled = true
+      let done = false
+      try {
+        // Plain copies: the request layer clones the body it signs.
+        const body: Record<string, unknown> = { order_id: state.form.order_id }
+        for (const g of GROUPS) body[`voucher_imgs${g.n}`] = [...pathsOf(g.n)]
+        const r = await ctx.$post('api/orderSubmit', body)
+        void ctx.ui.toast(r.msg ?? '')
+        if (r.code === 200) {
+          done = true
+          ctx.timers.setTimeout(() => {
+            ctx.goBack()
+            state.disabled = false
+          }, 1500)
+        }
+      } finally {
+        // Stays disabled after success until the screen has gone back.
+        if (!done) state.disabled = false
+      }
+    },
+  }
+}
