@@ -45,9 +45,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   mkdirSync(uploadDir, { recursive: true })
 
   const app = Fastify({
-    logger: opts.logger
-      ? { redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] }
-      : false,
+    logger: opts.logger ? { redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] } : false,
     // The client reaches the upload as baseUrl + "/api/uploadPic", i.e. with a double slash.
     routerOptions: { ignoreDuplicateSlashes: true },
   })

@@ -20,9 +20,7 @@ export function openDb(file: string): Db {
 /** Applies every migrations/NNN_*.sql not applied yet, in name order. */
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(
-    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
-  )
+  const done = new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name))
   const files = readdirSync(MIGRATIONS_DIR)
     .filter((f) => /^\d+_.*\.sql$/.test(f))
     .sort()
@@ -40,9 +38,7 @@ export function migrate(db: Db): void {
 /** Data tables, children first, so they can be emptied without tripping foreign keys. */
 export function dataTables(db: Db): string[] {
   const rows = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
-    )
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
     .all() as { name: string }[]
   const order = ['tokens', 'filings', 'club_members', 'activation_codes', 'orders', 'sms_codes']
   const names = rows.map((r) => r.name)

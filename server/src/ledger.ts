@@ -13,12 +13,7 @@ export function hold(sql: Sql, payerId: number, cents: number): void {
 
 /** Gives a held price back to the payer (deletion, cancellation). */
 export function release(sql: Sql, payerId: number, cents: number): void {
-  sql.run(
-    'UPDATE users SET user_money = user_money + ?, frozen_money = MAX(frozen_money - ?, 0) WHERE user_id = ?',
-    cents,
-    cents,
-    payerId,
-  )
+  sql.run('UPDATE users SET user_money = user_money + ?, frozen_money = MAX(frozen_money - ?, 0) WHERE user_id = ?', cents, cents, payerId)
 }
 
 function credit(sql: Sql, boosterId: number, cents: number, countsAsOrder: boolean): void {

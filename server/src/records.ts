@@ -111,10 +111,7 @@ export function onPublisherSide(user: UserRow, o: OrderRow): boolean {
 
 /** The members every order list row carries (Parts of the hall and the accepted orders tab). */
 export function orderRow(ctx: Ctx, o: OrderRow): Record<string, unknown> {
-  const cat = ctx.sql.get<{ id: number; name: string; image: string }>(
-    'SELECT id, name, image FROM categories WHERE id = ?',
-    o.cate_type_id,
-  )
+  const cat = ctx.sql.get<{ id: number; name: string; image: string }>('SELECT id, name, image FROM categories WHERE id = ?', o.cate_type_id)
   const publisher = names(ctx, o.kf_id)
   const booster = names(ctx, o.u_id)
   return {
@@ -186,9 +183,7 @@ export function orderDetail(ctx: Ctx, o: OrderRow, side: 'booster' | 'merchant')
 export function userRecord(ctx: Ctx, u: UserRow): Record<string, unknown> {
   const { sql, settings } = ctx
   const countSub = sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE parent_id = ?', u.user_id)?.n ?? 0
-  const violations =
-    sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE u_id = ? AND is_wg = 1 AND is_del = 0', u.user_id)
-      ?.n ?? 0
+  const violations = sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE u_id = ? AND is_wg = 1 AND is_del = 0', u.user_id)?.n ?? 0
   const invited = sql.all<{ head_pic: string; nick_name: string; reg_time: number }>(
     'SELECT head_pic, nick_name, reg_time FROM users WHERE inviter_id = ? ORDER BY user_id',
     u.user_id,

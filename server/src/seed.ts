@@ -72,32 +72,96 @@ function seedRows(sql: Sql): void {
 
   const users: Record<string, unknown>[] = [
     {
-      user_id: SEED.booster, mobile: '13800000001', nick_name: '金牌打手小凯', level: 5, is_vip: 1, vip_name: '金牌打手',
-      user_money: 128800, frozen_money: 5000, sum_with: 300000, yesterday_income: 8800, today_income: 3600,
-      month_income: 52000, sum_income: 326000, order_nums: 186, rekey: 'QVBOOST1',
+      user_id: SEED.booster,
+      mobile: '13800000001',
+      nick_name: '金牌打手小凯',
+      level: 5,
+      is_vip: 1,
+      vip_name: '金牌打手',
+      user_money: 128800,
+      frozen_money: 5000,
+      sum_with: 300000,
+      yesterday_income: 8800,
+      today_income: 3600,
+      month_income: 52000,
+      sum_income: 326000,
+      order_nums: 186,
+      rekey: 'QVBOOST1',
     },
     {
-      user_id: SEED.merchant, mobile: '13800000002', nick_name: '星河电竞商家', level: 3, is_sh: 1, s_id: SEED.store,
-      vip_name: '认证商家', user_money: 500000, rekey: 'QVSTORE2',
+      user_id: SEED.merchant,
+      mobile: '13800000002',
+      nick_name: '星河电竞商家',
+      level: 3,
+      is_sh: 1,
+      s_id: SEED.store,
+      vip_name: '认证商家',
+      user_money: 500000,
+      rekey: 'QVSTORE2',
     },
     { user_id: SEED.agent, mobile: '13800000003', nick_name: '星河客服小雪', level: 1, is_kf: 1, s_id: SEED.store, rekey: 'QVAGENT3' },
     {
-      user_id: SEED.president, mobile: '13800000004', nick_name: '破晓俱乐部会长', level: 4, is_julebu: 1, is_gs: 1,
-      huifei_time: '2026-06-01', guanshi_time: '2026-03-01', gs_price: 19900, user_money: 66600, rekey: 'QVCLUB04',
+      user_id: SEED.president,
+      mobile: '13800000004',
+      nick_name: '破晓俱乐部会长',
+      level: 4,
+      is_julebu: 1,
+      is_gs: 1,
+      huifei_time: '2026-06-01',
+      guanshi_time: '2026-03-01',
+      gs_price: 19900,
+      user_money: 66600,
+      rekey: 'QVCLUB04',
     },
-    { user_id: SEED.sub, mobile: '13800000005', nick_name: '星河子账号', level: 1, is_sub: 1, parent_id: SEED.merchant, user_money: 30000, rekey: 'QVSUB005' },
+    {
+      user_id: SEED.sub,
+      mobile: '13800000005',
+      nick_name: '星河子账号',
+      level: 1,
+      is_sub: 1,
+      parent_id: SEED.merchant,
+      user_money: 30000,
+      rekey: 'QVSUB005',
+    },
     { user_id: SEED.plain, mobile: '13800000006', nick_name: '普通用户阿明', inviter_id: SEED.booster, rekey: 'QVPLAIN6' },
     {
-      user_id: SEED.booster2, mobile: '13800000007', nick_name: '银牌打手阿杰', level: 2, is_vip: 1, vip_name: '银牌打手',
-      user_money: 2000, sum_income: 45000, order_nums: 23, rekey: 'QVBOOST7',
+      user_id: SEED.booster2,
+      mobile: '13800000007',
+      nick_name: '银牌打手阿杰',
+      level: 2,
+      is_vip: 1,
+      vip_name: '银牌打手',
+      user_money: 2000,
+      sum_income: 45000,
+      order_nums: 23,
+      rekey: 'QVBOOST7',
     },
   ]
   for (const u of users) {
     const id = u.user_id as number
     const row = {
-      level: 0, is_vip: 0, vip_name: '', is_kf: 0, s_id: 0, is_sh: 0, is_julebu: 0, is_gs: 0, huifei_time: '',
-      guanshi_time: '', gs_price: 19900, is_sub: 0, parent_id: 0, inviter_id: 0, user_money: 0, frozen_money: 0,
-      sum_with: 0, yesterday_income: 0, today_income: 0, month_income: 0, sum_income: 0, order_nums: 0,
+      level: 0,
+      is_vip: 0,
+      vip_name: '',
+      is_kf: 0,
+      s_id: 0,
+      is_sh: 0,
+      is_julebu: 0,
+      is_gs: 0,
+      huifei_time: '',
+      guanshi_time: '',
+      gs_price: 19900,
+      is_sub: 0,
+      parent_id: 0,
+      inviter_id: 0,
+      user_money: 0,
+      frozen_money: 0,
+      sum_with: 0,
+      yesterday_income: 0,
+      today_income: 0,
+      month_income: 0,
+      sum_income: 0,
+      order_nums: 0,
       ...u,
       password_hash: demoHash(id),
       head_pic: seedPic(`avatar-${id}`),
@@ -107,9 +171,7 @@ function seedRows(sql: Sql): void {
       reg_time: SEED_TIME - (30 - id) * DAY,
     }
     const cols = Object.keys(row)
-    sql.db
-      .prepare(`INSERT INTO users (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
-      .run(row)
+    sql.db.prepare(`INSERT INTO users (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(row)
   }
 
   const categories = ['排位上分', '无人局陪跑', '娱乐陪玩', '赏金代打', '新手教学', '技术陪练']
@@ -128,8 +190,13 @@ function seedRows(sql: Sql): void {
   }
 
   const dicts: [number, string, number][] = [
-    [1, '2小时', 2], [1, '6小时', 6], [1, '12小时', 12], [1, '24小时', 24],
-    [2, '30分钟', 30], [2, '60分钟', 60], [2, '120分钟', 120],
+    [1, '2小时', 2],
+    [1, '6小时', 6],
+    [1, '12小时', 12],
+    [1, '24小时', 24],
+    [2, '30分钟', 30],
+    [2, '60分钟', 60],
+    [2, '120分钟', 120],
   ]
   dicts.forEach(([type, name, value], i) => sql.run('INSERT INTO dict (type, name, value, sort) VALUES (?, ?, ?, ?)', type, name, value, i))
 
@@ -138,19 +205,37 @@ function seedRows(sql: Sql): void {
 
   for (let i = 1; i <= 3; i++) sql.run('INSERT INTO banners (id, image, sort) VALUES (?, ?, ?)', i, seedPic(`banner-${i}`, 320, 120), i)
 
-  sql.run('INSERT INTO notices (id, title, content, created_at) VALUES (?, ?, ?, ?)', 1, '平台公告', '欢迎来到Quorvi！接单前请先阅读平台规则，文明游戏，诚信接单。', SEED_TIME - DAY)
-  sql.run('INSERT INTO notices (id, title, content, created_at) VALUES (?, ?, ?, ?)', 2, '系统维护', '本周日凌晨2点至4点系统维护，期间暂停提现。', SEED_TIME - 2 * DAY)
+  sql.run(
+    'INSERT INTO notices (id, title, content, created_at) VALUES (?, ?, ?, ?)',
+    1,
+    '平台公告',
+    '欢迎来到Quorvi！接单前请先阅读平台规则，文明游戏，诚信接单。',
+    SEED_TIME - DAY,
+  )
+  sql.run(
+    'INSERT INTO notices (id, title, content, created_at) VALUES (?, ?, ?, ?)',
+    2,
+    '系统维护',
+    '本周日凌晨2点至4点系统维护，期间暂停提现。',
+    SEED_TIME - 2 * DAY,
+  )
 
   sql.run(
     'INSERT INTO essays (id, title, image, content, is_ad, created_at) VALUES (?, ?, ?, ?, 1, ?)',
-    1, '新人接单指南', seedPic('essay-1', 240, 320),
+    1,
+    '新人接单指南',
+    seedPic('essay-1', 240, 320),
     '<p>欢迎加入Quorvi！</p><p>1. 开通打手会员后即可在任务大厅抢单。</p><p>2. 完成订单后按要求上传六组截图，等待商家审核。</p>' +
       `<p><img src="${pic('essay-1')}"></p>`,
     SEED_TIME - DAY,
   )
   sql.run(
     'INSERT INTO essays (id, title, image, content, is_ad, created_at) VALUES (?, ?, ?, ?, 0, ?)',
-    2, '商家发单须知', seedPic('essay-2', 240, 320), '<p>发单前请确认账户余额充足，发单金额将被冻结至订单完成。</p>', SEED_TIME - 3 * DAY,
+    2,
+    '商家发单须知',
+    seedPic('essay-2', 240, 320),
+    '<p>发单前请确认账户余额充足，发单金额将被冻结至订单完成。</p>',
+    SEED_TIME - 3 * DAY,
   )
 
   const clubs: [number, string, string, number, number, number][] = [
@@ -159,7 +244,16 @@ function seedRows(sql: Sql): void {
     [3, '夜猫子俱乐部', '夜间开黑，随叫随到', 0, 1900, 0],
   ]
   for (const [id, name, desc, top, fee, president] of clubs) {
-    sql.run('INSERT INTO clubs (id, name, avator, "desc", is_top, add_money, president_id) VALUES (?, ?, ?, ?, ?, ?, ?)', id, name, seedPic(`club-${id}`), desc, top, fee, president)
+    sql.run(
+      'INSERT INTO clubs (id, name, avator, "desc", is_top, add_money, president_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      id,
+      name,
+      seedPic(`club-${id}`),
+      desc,
+      top,
+      fee,
+      president,
+    )
   }
   sql.run('INSERT INTO club_members (club_id, user_id) VALUES (?, ?)', 1, SEED.booster)
   sql.run('INSERT INTO club_members (club_id, user_id) VALUES (?, ?)', 1, SEED.president)
@@ -240,21 +334,73 @@ function seedOrders(sql: Sql, categories: string[], rooms: string[]): void {
   }
   taken(O.inProgress, { status: 1, kf_id: SEED.merchant, payer_id: SEED.merchant, s_id: SEED.store })
   taken(O.inProgressByAgent, { status: 1, kf_id: SEED.agent, payer_id: SEED.merchant, s_id: SEED.store })
-  taken(O.waitingReview, { status: 2, kf_id: SEED.merchant, payer_id: SEED.merchant, s_id: SEED.store, voucher_imgs: proof, submitted_at: SEED_TIME - 60 * MINUTE })
-  taken(O.done, {
-    status: 3, kf_id: SEED.merchant, payer_id: SEED.merchant, s_id: SEED.store, voucher_imgs: proof, finished_at: SEED_TIME - 30 * MINUTE,
-    is_jb: 1, is_wg: 1, jb_text: '打手中途挂机，影响老板体验', jb_images: evidence('report-54'), jb_price: 2000,
-    jb_remark: '经核实情况属实，扣除补偿金20元', zc_time: SEED_TIME - 20 * MINUTE,
+  taken(O.waitingReview, {
+    status: 2,
+    kf_id: SEED.merchant,
+    payer_id: SEED.merchant,
+    s_id: SEED.store,
+    voucher_imgs: proof,
+    submitted_at: SEED_TIME - 60 * MINUTE,
   })
-  taken(O.abnormalOnce, { status: 4, kf_id: SEED.merchant, payer_id: SEED.merchant, s_id: SEED.store, voucher_imgs: proof, is_thdj: 1, remark: '截图不清晰，请重新上传总收益图' })
-  taken(O.abnormalTwice, { status: 4, kf_id: SEED.merchant, payer_id: SEED.merchant, s_id: SEED.store, voucher_imgs: proof, is_thdj: 2, remark: '两次提交的截图均不符合要求' })
+  taken(O.done, {
+    status: 3,
+    kf_id: SEED.merchant,
+    payer_id: SEED.merchant,
+    s_id: SEED.store,
+    voucher_imgs: proof,
+    finished_at: SEED_TIME - 30 * MINUTE,
+    is_jb: 1,
+    is_wg: 1,
+    jb_text: '打手中途挂机，影响老板体验',
+    jb_images: evidence('report-54'),
+    jb_price: 2000,
+    jb_remark: '经核实情况属实，扣除补偿金20元',
+    zc_time: SEED_TIME - 20 * MINUTE,
+  })
+  taken(O.abnormalOnce, {
+    status: 4,
+    kf_id: SEED.merchant,
+    payer_id: SEED.merchant,
+    s_id: SEED.store,
+    voucher_imgs: proof,
+    is_thdj: 1,
+    remark: '截图不清晰，请重新上传总收益图',
+  })
+  taken(O.abnormalTwice, {
+    status: 4,
+    kf_id: SEED.merchant,
+    payer_id: SEED.merchant,
+    s_id: SEED.store,
+    voucher_imgs: proof,
+    is_thdj: 2,
+    remark: '两次提交的截图均不符合要求',
+  })
   taken(O.cancelled, { status: 5, kf_id: SEED.merchant, payer_id: SEED.merchant, s_id: SEED.store, qx_text: '老板临时有事，取消订单' })
   taken(O.arbitration, {
-    status: 7, kf_id: SEED.merchant, payer_id: SEED.merchant, s_id: SEED.store, voucher_imgs: proof, is_thdj: 2,
-    remark: '截图与要求不符', zc_text: '已按要求完成全部对局，截图齐全，申请平台仲裁', zc_images: evidence('zc-58'),
-    zc_time: SEED_TIME - 40 * MINUTE, is_jb: 1, is_wg: 1, jb_text: '打手使用外挂，被系统警告', jb_images: evidence('report-58'),
-    jb_price: 3000, jb_remark: '平台审核中',
+    status: 7,
+    kf_id: SEED.merchant,
+    payer_id: SEED.merchant,
+    s_id: SEED.store,
+    voucher_imgs: proof,
+    is_thdj: 2,
+    remark: '截图与要求不符',
+    zc_text: '已按要求完成全部对局，截图齐全，申请平台仲裁',
+    zc_images: evidence('zc-58'),
+    zc_time: SEED_TIME - 40 * MINUTE,
+    is_jb: 1,
+    is_wg: 1,
+    jb_text: '打手使用外挂，被系统警告',
+    jb_images: evidence('report-58'),
+    jb_price: 3000,
+    jb_remark: '平台审核中',
   })
-  taken(O.waitingReviewByAgent, { status: 2, kf_id: SEED.agent, payer_id: SEED.merchant, s_id: SEED.store, voucher_imgs: proof, submitted_at: SEED_TIME - 50 * MINUTE })
+  taken(O.waitingReviewByAgent, {
+    status: 2,
+    kf_id: SEED.agent,
+    payer_id: SEED.merchant,
+    s_id: SEED.store,
+    voucher_imgs: proof,
+    submitted_at: SEED_TIME - 50 * MINUTE,
+  })
   taken(O.doneBySub, { status: 3, kf_id: SEED.sub, payer_id: SEED.sub, s_id: 0, voucher_imgs: proof, finished_at: SEED_TIME - 90 * MINUTE })
 }

@@ -14,7 +14,17 @@ beforeEach(async () => {
 })
 
 const login = (mobile: string, password: string) =>
-  signedPost(app, 'api/mossel_loginmobile', { tuid: '', type: 2, nick_name: '', head_pic: '', mobile, password, invite_code: '', openid: '', rekey: 0 })
+  signedPost(app, 'api/mossel_loginmobile', {
+    tuid: '',
+    type: 2,
+    nick_name: '',
+    head_pic: '',
+    mobile,
+    password,
+    invite_code: '',
+    openid: '',
+    rekey: 0,
+  })
 
 describe('sign-in', () => {
   it('answers the user record at the top level with a fresh token', async () => {
@@ -114,7 +124,16 @@ describe('user record', () => {
 describe('account server', () => {
   const send = (mobile: string, purpose: Record<string, string>) => accountPost(app, 'api/sms/send', { mobile, ...purpose })
   const register = (mobile: string, code: string, extra: Record<string, unknown> = {}) =>
-    accountPost(app, 'api/account/register', { nick_name: '', head_pic: '', mobile, password: 'secret99', invite_code: '', code, client: 2, ...extra })
+    accountPost(app, 'api/account/register', {
+      nick_name: '',
+      head_pic: '',
+      mobile,
+      password: 'secret99',
+      invite_code: '',
+      code,
+      client: 2,
+      ...extra,
+    })
 
   it('hands out the code itself, since no SMS leaves a laptop', async () => {
     const r = await send('13900000001', { event: 'mobilelogin' })

@@ -96,7 +96,14 @@ describe('who may do what, in which state', () => {
     const booster = await signIn(app, 'booster')
     await booster.post('api/orderSubmit', proofBody(O.inProgress))
     const b = (await booster.post('api/orderDetail', { order_id: O.inProgress, is_kf: 0 })).data.order
-    expect(Object.keys(b.voucher_imgs)).toEqual(['老板主页图', '老板大厅组队图', '和平营地总收益图', '和平营地打手背包图', '局内凑战备图', '装备交易图'])
+    expect(Object.keys(b.voucher_imgs)).toEqual([
+      '老板主页图',
+      '老板大厅组队图',
+      '和平营地总收益图',
+      '和平营地打手背包图',
+      '局内凑战备图',
+      '装备交易图',
+    ])
     expect(b.voucher_imgs['老板主页图']).toEqual(['http://localhost:8100/' + uploadedPath(1)])
     const merchant = await signIn(app, 'merchant')
     const m = (await merchant.post('api/LqxzorderDetail', { order_id: O.inProgress, is_kf: 1 })).data.order
@@ -166,7 +173,8 @@ describe('money', () => {
     const sub = await signIn(app, 'sub')
     const booster = await signIn(app, 'booster')
     const b0 = await money(booster)
-    const tip = (price: string) => sub.post('api/orderSubmit', { order_id: O.doneBySub, zc_text: '', zc_images: [], type: 5, price, nickname: '', did: 1 })
+    const tip = (price: string) =>
+      sub.post('api/orderSubmit', { order_id: O.doneBySub, zc_text: '', zc_images: [], type: 5, price, nickname: '', did: 1 })
     expect((await tip('0.50')).code).toBe(200)
     expect(Number((await money(booster)).user_money) - Number(b0.user_money)).toBeCloseTo(0.5)
     const r = await tip('100000')
@@ -178,9 +186,27 @@ describe('money', () => {
 
 describe('publishing', () => {
   const form = (extra: Record<string, unknown> = {}) => ({
-    cate_type_id: 1, type: '手游', zhuanqu: 'PC', title: '国服排位冲王者', order_sn: '202506011200001234', order_amount: '88.8',
-    info: '五局内上星', chat_num: '', yxname: '新角色', yxid: '99990001', fen_type: 0, sel_club: [], did: '', end_second: '',
-    end_hour: 6, addordrtype: 0, s_id: 0, u_id: 0, is_show_menu4: false, urls: '', ...extra,
+    cate_type_id: 1,
+    type: '手游',
+    zhuanqu: 'PC',
+    title: '国服排位冲王者',
+    order_sn: '202506011200001234',
+    order_amount: '88.8',
+    info: '五局内上星',
+    chat_num: '',
+    yxname: '新角色',
+    yxid: '99990001',
+    fen_type: 0,
+    sel_club: [],
+    did: '',
+    end_second: '',
+    end_hour: 6,
+    addordrtype: 0,
+    s_id: 0,
+    u_id: 0,
+    is_show_menu4: false,
+    urls: '',
+    ...extra,
   })
 
   it('holds the price and lists the order in the hall', async () => {

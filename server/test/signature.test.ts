@@ -24,8 +24,7 @@ async function raw(body: unknown, token: string | undefined, path = 'api/order_l
 
 describe('request signature', () => {
   const feed = { type: '', lx_typeid: '', pageIndex: 1, pageSize: 10, bottomtabindex: 0 }
-  const sign = (body: Record<string, unknown>, token = settings.default_token, uid = 0) =>
-    signedBody(body, token, settings.sign_prefix, uid)
+  const sign = (body: Record<string, unknown>, token = settings.default_token, uid = 0) => signedBody(body, token, settings.sign_prefix, uid)
 
   it.each([
     ['as the client sends it', () => sign(feed), settings.default_token, 200],
@@ -35,7 +34,12 @@ describe('request signature', () => {
     ['signed with another token', () => sign(feed, 'f'.repeat(32)), settings.default_token, 403],
     ['sign missing', () => ({ ...feed, user_id: 0 }), settings.default_token, 403],
     ['empty body signed', () => sign({}), settings.default_token, 200],
-    ['sign of the empty body on a body with members', () => ({ ...feed, sign: signEmpty(settings.default_token, settings.sign_prefix) }), settings.default_token, 403],
+    [
+      'sign of the empty body on a body with members',
+      () => ({ ...feed, sign: signEmpty(settings.default_token, settings.sign_prefix) }),
+      settings.default_token,
+      403,
+    ],
     ['no token header', () => sign(feed), undefined, 403],
   ])('%s', async (_name, body, token, code) => {
     const r = await raw(body(), token)

@@ -73,25 +73,41 @@ describe('picture upload', () => {
   // Tables hold form makers: the booster's token exists only once the app is up.
   it.each<[string, () => Form]>([
     ['the single-slash path', () => ({ ...proofForm(PNG), url: '/api/uploadPic' })],
-    ['the avatar form without user_id', () => ({
-      fields: [['path', 'head_pic'], ['sign', uploadSign(null, booster.token, settings.sign_prefix)]],
-      file: PNG,
-      token: booster.token,
-    })],
-    ['the avatar form with a user_id field but signed without it', () => ({
-      fields: [['path', 'head_pic'], ['user_id', String(booster.userId)], ['sign', uploadSign(null, booster.token, settings.sign_prefix)]],
-      file: PNG,
-      token: booster.token,
-    })],
+    [
+      'the avatar form without user_id',
+      () => ({
+        fields: [
+          ['path', 'head_pic'],
+          ['sign', uploadSign(null, booster.token, settings.sign_prefix)],
+        ],
+        file: PNG,
+        token: booster.token,
+      }),
+    ],
+    [
+      'the avatar form with a user_id field but signed without it',
+      () => ({
+        fields: [
+          ['path', 'head_pic'],
+          ['user_id', String(booster.userId)],
+          ['sign', uploadSign(null, booster.token, settings.sign_prefix)],
+        ],
+        file: PNG,
+        token: booster.token,
+      }),
+    ],
     ['the default token (login sheet, signed out)', () => proofForm(PNG, settings.default_token, '0')],
     ['the default token of a signed-in user (store pictures)', () => proofForm(PNG, settings.default_token)],
   ])('accepts %s', async (_n, form) => {
     expect((await upload(form())).code).toBe(200)
   })
 
-  it('makes an avatar upload the user\'s avatar', async () => {
+  it("makes an avatar upload the user's avatar", async () => {
     const r = await upload({
-      fields: [['path', 'head_pic'], ['sign', uploadSign(null, booster.token, settings.sign_prefix)]],
+      fields: [
+        ['path', 'head_pic'],
+        ['sign', uploadSign(null, booster.token, settings.sign_prefix)],
+      ],
       file: PNG,
       token: booster.token,
     })
@@ -103,10 +119,18 @@ describe('picture upload', () => {
     ['a text file', () => proofForm(Buffer.from('hello, not a picture')), '只能上传图片（PNG、JPG、GIF、WEBP）'],
     ['a picture over 5 MB', () => proofForm(Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])), '图片不能超过5M'],
     ['a form without file', () => ({ ...proofForm(PNG), file: undefined }), '请选择图片'],
-    ['a signature made without user_id while user_id is sent', () => ({
-      ...proofForm(PNG),
-      fields: [['user_id', String(booster.userId)], ['path', 'submitImg'], ['sign', uploadSign(null, booster.token, settings.sign_prefix)]],
-    }), '签名错误'],
+    [
+      'a signature made without user_id while user_id is sent',
+      () => ({
+        ...proofForm(PNG),
+        fields: [
+          ['user_id', String(booster.userId)],
+          ['path', 'submitImg'],
+          ['sign', uploadSign(null, booster.token, settings.sign_prefix)],
+        ],
+      }),
+      '签名错误',
+    ],
     ['a signature made with another token', () => ({ ...proofForm(PNG), token: settings.default_token }), '签名错误'],
     ['an unknown token', () => proofForm(PNG, 'b'.repeat(32)), '登录已失效，请重新登录'],
     ['another user id with a user token', () => proofForm(PNG, booster.token, '2'), '登录已失效，请重新登录'],

@@ -32,13 +32,7 @@ export function registerAccount(api: Api): () => void {
     }
     failures.delete(mobile)
     const token = randomBytes(16).toString('hex')
-    sql.run(
-      'INSERT INTO tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      token,
-      user.user_id,
-      now,
-      now + TOKEN_LIFETIME_MS,
-    )
+    sql.run('INSERT INTO tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', token, user.user_id, now, now + TOKEN_LIFETIME_MS)
     return ok({ user_id: user.user_id, user_token: token }, '登录成功', {
       user: { ...userRecord(ctx, user), user_token: token },
     })

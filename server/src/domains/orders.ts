@@ -2,15 +2,7 @@ import type { Api, Ctx, UserRow } from '../api'
 import { int, me, ok, picturePaths, Refusal, text } from '../api'
 import { release, settle, transfer } from '../ledger'
 import { parseCents, yuan } from '../money'
-import {
-  loadOrder,
-  onPublisherSide,
-  orderDetail,
-  type OrderRow,
-  PROOF_GROUPS,
-  STATUS_TEXT,
-  DEFAULT_AVATAR,
-} from '../records'
+import { loadOrder, onPublisherSide, orderDetail, type OrderRow, PROOF_GROUPS, STATUS_TEXT, DEFAULT_AVATAR } from '../records'
 import { VISIBLE_TO, visibleParams } from '../visibility'
 
 function orderIdOf(ctx: Ctx): number {
@@ -127,11 +119,7 @@ export function registerOrders(api: Api): void {
       if (o.status === 2) throw new Refusal('订单待审核，请申请取消')
       if (o.status !== -1 && o.status !== 1) throw new Refusal('当前订单状态不能取消')
       const images = picturePaths(ctx.body, 'qx_images', 6)
-      move(ctx, o, 'status = 5, qx_text = ?, qx_images = ?, finished_at = ?', [
-        text(ctx.body, 'qx_text', 2000),
-        JSON.stringify(images),
-        ctx.now,
-      ])
+      move(ctx, o, 'status = 5, qx_text = ?, qx_images = ?, finished_at = ?', [text(ctx.body, 'qx_text', 2000), JSON.stringify(images), ctx.now])
       release(ctx.sql, o.payer_id, o.amount)
       return ok([], '订单已取消')
     }),
