@@ -108,3 +108,13 @@ describe('envelope', () => {
     expect(typeof res.json().msg).toBe('string')
   })
 })
+
+describe('test hooks', () => {
+  it('exist only when switched on', async () => {
+    const plain = await testApp({ testHooks: false })
+    for (const url of ['/__test/reset', '/__test/revoke']) {
+      expect((await plain.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404)
+    }
+    await plain.close()
+  })
+})
