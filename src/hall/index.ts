@@ -1,0 +1,348 @@
+// The task hall: banners, notice, categories, the open-order feed and the grab.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../core/context'
+import { screenFields } from '../core/context'
+import { createPager } from '../core/pager'
+import { once } from '../core/once'
+import { versionGate } from '../core/store'
+import type { OrderRecord } from '../core/order'
+import type { ResponseEnvelope } from '../core/request'
+import { isTransportError } from '../core/platform/http'
+import { createWxLogin } from '../account/wxLogin'
+
+export const FEED_TABS = ['推荐', '最新', '俱乐部订单', '陪玩推荐'] as const
+
+/**
+ * The section tabs of the top bar. Only the home section exists so far; the
+ * others are listed so their index stays fixed, and show once they are ready.
+ */
+export const SECTION_TABS = [
+  { index: 0, text: '首页', ready: true, gated: false },
+  { index: 1, text: '俱乐部', ready: false, gated: false },
+  { index: 2, text: '达人', ready: false, gated: false },
+  { index: 5, text: '点单', ready: false, gated: true },
+  { index: 3, text: '商家', ready: false, gated: false },
+] as const
+
+export const SHARE_TITLE = 'Quorvi游戏代练平台'
+export const PUBLISH_URL = '/my/addorder'
+export const REGIONS_URL = 'pages/index/gamingRegion'
+export const VIP_URL = '/my/vip'
+export const ESSAY_URL = '/pages/news_details/news_details?id='
+
+export interface Category {
+  id: number | string
+  image?: string
+  name?: string
+  [k: string]: unknown
+}
+
+/**
+ * The invitation code carried by a `scene` launch parameter: "k,CODE=..."
+ * gives CODE. A malformed escape or a scene without a second piece gives none.
+ */
+export function sceneCode(scene: string): string | undefined {
+  let text: string
+  try {
+    text = decodeURIComponent(scene)
+  } catch {
+    return undefined
+  }
+  const code = text.split('=')[0].split(',')[1]
+  return code ? code : undefined
+}
+
+/** The advertised article is shown once, and again after the server's time passed the stored time. */
+export function adAlreadySeen(storedId: string | undefined, storedTime: string | undefined, essayId: unknown, nowTime: unknown): boolean {
+  if (!storedId || storedId !== String(essayId)) return false
+  if (storedTime === undefined || storedTime === '') return false
+  return Number(storedTime) >= Number(nowTime)
+}
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+
+export function createHall(ctx: ScreenContext) {
+  const state = reactive({
+    ...screenFields(ctx.storage),
+    seltablindex: 0,
+    tabList: [] as Category[],
+    banner: [] as { image?: string; [k: string]: unknown }[],
+    gonggaolist: [] as { content?: string; [k: string]: unknown }[],
+    essayInfo: '' as '' | { id: number | string; image?: string; [k: string]: unknown },
+    adShow: false,
+    is_show_menu4: true as boolean | 0 | 1,
+    bottomtabindex: 0,
+    dataForm: { type: '', lx_typeid: '' as number | string, pageIndex: 1, pageSize: 10 } as {
+      type: string
+      lx_typeid: number | string
+      pageIndex: number
+      pageSize: number
+      bottomtabindex?: number
+    },
+    lists: [] as OrderRecord[],
+    ttime: null as unknown,
+    /** A page of the feed is on its way (the empty state waits for it). */
+    feedLoading: false,
+    /** The order whose grab is under way. */
+    grabbingId: 0 as number,
+  })
+
+  const pending = new Set<unknown>()
+  function later(fn: () => void, ms: number) {
+    const id = ctx.timers.setTimeout(() => {
+      pending.delete(id)
+      fn()
+    }, ms)
+    pending.add(id)
+  }
+
+  /** Background work: a transport failure was shown already; anything else is logged. */
+  function quiet(op: string, p: Promise<unknown>): Promise<void> {
+    return p.then(
+      () => {},
+      (e) => {
+        if (!isTransportError(e)) ctx.log.error(op, e)
+      },
+    )
+  }
+
+  const wx_login = createWxLogin(ctx, () => void quiet('hall.loginAfter', loginAfter()))
+  ctx.setLoginSheet(() => wx_login.open())
+
+  // ---- the feed ----
+  let feedSeq = 0
+  const pager = createPager<OrderRecord>(state, {
+    pageSize: state.dataForm.pageSize,
+    async fetch(pageIndex, pageSize) {
+      const seq = ++feedSeq
+      state.dataForm.pageIndex = pageIndex
+      state.dataForm.pageSize = pageSize
+      state.dataForm.bottomtabindex = state.bottomtabindex
+      const r = await ctx.$post('api/order_listindex', { ...state.dataForm })
+      if (r.code === 200) return list<OrderRecord>(r.data?.list)
+      // A refused page ends paging; the rows stay.
+      if (seq === feedSeq) state.hasMore = false
+      return null
+    },
+  })
+
+  let feedBusy = 0
+  async function feed(load: () => Promise<void>) {
+    feedBusy++
+    state.feedLoading = true
+    try {
+      await load()
+    } finally {
+      feedBusy--
+      state.feedLoading = feedBusy > 0
+      later(() => ctx.stopPullDownRefresh(), 500)
+    }
+  }
+
+  /** Page 1 from scratch: the filter changed, a pull-down, a grab. */
+  function firstPage() {
+    state.dataForm.pageIndex = 1
+    state.lists = []
+    return feed(() => pager.reload())
+  }
+
+  function stopTimer() {
+    if (state.ttime !== null) ctx.timers.clearTimeout(state.ttime)
+    state.ttime = null
+  }
+
+  /** After the categories: back to page 1, loaded at once so the tab never opens empty. */
+  function startTimer() {
+    stopTimer()
+    state.dataForm.pageIndex = 1
+    state.ttime = ctx.timers.setTimeout(() => {
+      state.ttime = null
+      void quiet('hall.feed', feed(() => pager.reload()))
+    }, 0)
+  }
+
+  // ---- messaging and badges ----
+  let unlisten: (() => void) | null = null
+  let connecting = false
+  function listen() {
+    unlisten ??= ctx.im.onUnreadTotal((total) => ctx.nav.setTabBadge(3, total > 0 ? String(total) : null))
+  }
+  function checkIm() {
+    if (ctx.state.user_id < 1) return
+    if (ctx.im.connected) return listen()
+    if (connecting) return
+    connecting = true
+    const u = (state.user || {}) as Record<string, unknown>
+    ctx.im
+      .connect({ id: String(ctx.state.user_id), nick: String(u.nick_name ?? ''), avatar: String(u.head_pic ?? '') })
+      .then(listen, (e) => ctx.log.error('im.connect', e))
+      .finally(() => (connecting = false))
+  }
+
+  async function refreshBadge() {
+    const r = await ctx.$post('api/userInfo')
+    if (r.code !== 200) return
+    const n = Number(r.data?.user?.ordercountwg ?? 0)
+    ctx.nav.setTabBadge(4, n > 0 ? String(n) : null)
+  }
+
+  // ---- show ----
+  async function getcate() {
+    const r = await ctx.$post('api/orderListcate')
+    if (r.code !== 200) {
+      void ctx.ui.toast('请先进行登录')
+      later(() => wx_login.open(), 1300)
+      return
+    }
+    const d = r.data ?? {}
+    state.tabList = list<Category>(d.type_list)
+    state.is_show_menu4 = versionGate(d, ctx.device.isIOS)
+    state.banner = list<Record<string, unknown>>(d.banner).map((b) => ({ ...b, image: ctx.getFullUrl(b.image) }))
+    const essay = d.essay && typeof d.essay === 'object' ? d.essay : ''
+    state.essayInfo = essay
+    if (essay) adRule(essay, d.now_time, d.essay_time)
+    // The feed loads whatever the advertisement rule decided: a seen article must not leave the tab empty.
+    startTimer()
+  }
+
+  function adRule(essay: { id: number | string }, nowTime: unknown, essayTime: unknown) {
+    if (adAlreadySeen(ctx.storage.get('adShowId'), ctx.storage.get('adShowTime'), essay.id, nowTime)) return
+    state.adShow = true
+    ctx.storage.set('adShowTime', String(essayTime ?? ''))
+    ctx.storage.set('adShowId', String(essay.id))
+  }
+
+  async function getNotices() {
+    const r = await ctx.$post('api/LqxzgetGongGao')
+    if (r.code === 200) state.gonggaolist = list(r.data)
+  }
+
+  // ---- section tabs ----
+  function changeTab(index: number) {
+    state.seltablindex = index
+    // Home needs nothing more; the other sections come with their own lists.
+  }
+
+  async function loginAfter() {
+    await ctx.getUserInfo(state)
+    changeTab(state.seltablindex)
+    if (state.seltablindex === 0) {
+      checkIm()
+      await Promise.all([quiet('hall.badge', refreshBadge()), firstPage()])
+    }
+  }
+
+  // ---- the grab ----
+  const grab = once(async (order: OrderRecord) => {
+    if (ctx.state.user_id < 1) {
+      wx_login.open()
+      return
+    }
+    state.grabbingId = Number(order.order_id)
+    try {
+      let reply: ResponseEnvelope | null = null
+      await ctx.getUserInfo(state, (r) => (reply = r))
+      if (!reply) return
+      const user = (reply as ResponseEnvelope).data?.user
+      if (Number(user?.is_vip) !== 1) {
+        const m = await ctx.ui.modal({ title: '提示', content: '请先升级打手' })
+        if (m.confirm) ctx.toPage(VIP_URL)
+        return
+      }
+      ctx.ui.showLoading('', true)
+      let r: ResponseEnvelope
+      try {
+        r = await ctx.$post('api/mate_up', { order_id: order.order_id })
+      } finally {
+        ctx.ui.hideLoading()
+      }
+      void ctx.ui.toast(r.msg ?? '')
+      if (r.code === 200) await firstPage()
+    } finally {
+      state.grabbingId = 0
+    }
+  })
+
+  function shareContent() {
+    const u = (state.user || {}) as Record<string, unknown>
+    return { title: SHARE_TITLE, path: '/pages/index/index?rekey=' + (u.rekey ? String(u.rekey) : '') }
+  }
+
+  return {
+    state,
+    wx_login,
+    onLoad(q: Record<string, string>) {
+      // An empty code (a share by a user without one) must not wipe a stored one.
+      if (q.rekey) ctx.storage.set('rekey', q.rekey)
+      if (q.scene) {
+        const code = sceneCode(q.scene)
+        if (code) ctx.storage.set('rekey', code)
+      }
+      state.seltablindex = 0
+    },
+    async onShow() {
+      checkIm()
+      await Promise.all([
+        quiet('hall.getcate', getcate()),
+        quiet('hall.update', ctx.inspectUpdate()),
+        quiet('hall.notices', getNotices()),
+        quiet('hall.badge', refreshBadge()),
+      ])
+    },
+    onHide() {
+      stopTimer()
+    },
+    onUnload() {
+      stopTimer()
+      for (const id of pending) ctx.timers.clearTimeout(id)
+      pending.clear()
+      unlisten?.()
+      unlisten = null
+    },
+    async onPullDownRefresh() {
+      checkIm()
+      await firstPage()
+    },
+    async onReachBottom() {
+      checkIm()
+      if (!state.hasMore) return
+      await feed(() => pager.more())
+    },
+    changeTab,
+    setFeedTab(index: number) {
+      state.bottomtabindex = index
+      return firstPage()
+    },
+    selectCategory(cate: Category) {
+      state.dataForm.lx_typeid = cate.id
+      return firstPage()
+    },
+    /** The first category picture: publishing an order. */
+    publish() {
+      ctx.toPage(PUBLISH_URL)
+    },
+    openRegions() {
+      ctx.toPage(REGIONS_URL)
+    },
+    grab,
+    openAd() {
+      const essay = state.essayInfo
+      state.adShow = false
+      if (essay) ctx.nav.open(ESSAY_URL + essay.id)
+    },
+    closeAd() {
+      state.adShow = false
+    },
+    /** What a share of the hall carries. */
+    onShareAppMessage: shareContent,
+    async share() {
+      // The invitation code comes from the user record; fetch it once if this screen has none yet.
+      if (ctx.state.user_id > 0 && !(state.user as Record<string, unknown>)?.rekey) await ctx.getUserInfo(state)
+      const { title, path } = shareContent()
+      await ctx.share.share({ title, text: title, url: ctx.settings.share_link_url.replace(/\/$/, '') + path })
+    },
+    fullUrl: (p: unknown) => ctx.getFullUrl(p),
+  }
+}
+
+export type Hall = ReturnType<typeof createHall>
