@@ -19,14 +19,51 @@ export interface PickerPort {
   preview(urls: string[], current?: number): void
 }
 
-async function fromCamera(sourceType: PickOptions['sourceType'], compressed: boolean): Promise<PickedPicture[]> {
-  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
-  const source =
-    sourceType?.length === 1 ? (sourceType[0] === 'camera' ? CameraSource.Camera : CameraSource.Photos) : CameraSource.Prompt
-  const photo = await Camera.getPhoto({ resultType: CameraResultType.Uri, source, quality: compressed ? 60 : 100 })
-  if (!photo.webPath) return []
-  const blob = await (await fetch(photo.webPath)).blob()
-  return [{ file: blob, name: 'photo.' + (photo.format || 'jpeg'), preview: photo.webPath }]
+type Source = 'camera' | 'album'
+
+async function asPicture(webPath: string, format?: string): Promise<PickedPicture> {
+  const blob = await (await fetch(webPath)).blob()
+  const ext = (format || blob.type.split('/')[1] || 'jpeg').replace('jpg', 'jpeg')
+  return { file: blob, name: 'photo.' + ext, preview: webPath }
+}
+
+/** Both sources allowed on a phone: the user chooses in a bottom sheet. */
+async function askSource(): Promise<Source | null> {
+  const { actionSheetController } = await import('./ionicOverlays')
+  let chosen: Source | null = null
+  const sheet = await actionSheetController.create({
+    buttons: [
+      { text: '拍照', handler: () => void (chosen = 'camera') },
+      { text: '从相册选择', handler: () => void (chosen = 'album') },
+      { text: '取消', role: 'cancel' },
+    ],
+  })
+  await sheet.present()
+  await sheet.onDidDismiss()
+  return chosen
+}
+
+// The plugin rejects when the user backs out; that is a cancel, not a failure.
+const cancelled = (e: unknown) => /cancel/i.test(String((e as Error)?.message ?? e))
+
+async function fromDevice(count: number, sourceType: PickOptions['sourceType'], compressed: boolean): Promise<PickedPicture[]> {
+  const { Camera } = await import('@capacitor/camera')
+  const sources = sourceType?.length ? sourceType : (['album', 'camera'] as Source[])
+  const source = sources.length === 1 ? sources[0] : await askSource()
+  if (!source) return []
+  const quality = compressed ? 60 : 100
+  try {
+    if (source === 'camera') {
+      const r = await Camera.takePhoto({ quality, correctOrientation: true })
+      return r.webPath ? [await asPicture(r.webPath)] : []
+    }
+    const r = await Camera.chooseFromGallery({ allowMultipleSelection: count > 1, limit: count > 1 ? count : undefined, quality })
+    const paths = r.results.map((m) => m.webPath).filter((p): p is string => !!p)
+    return Promise.all(paths.slice(0, count).map((p) => asPicture(p)))
+  } catch (e) {
+    if (cancelled(e)) return []
+    throw e
+  }
 }
 
 function fromFileInput(count: number, sourceType: PickOptions['sourceType']): Promise<PickedPicture[]> {
@@ -56,7 +93,7 @@ export function devicePicker(native: boolean, onPreview: (urls: string[], curren
     async pick(opts = {}) {
       const count = opts.count ?? 1
       const compressed = !(opts.sizeType ?? ['compressed']).includes('original')
-      if (native && count === 1) return fromCamera(opts.sourceType, compressed)
+      if (native) return fromDevice(count, opts.sourceType, compressed)
       return fromFileInput(count, opts.sourceType)
     },
     preview: (urls, current = 0) => onPreview(urls, current),
