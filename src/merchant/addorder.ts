@@ -106,7 +106,7 @@ export function frameUrl(u: unknown): string | undefined {
 export function createAddorder(ctx: ScreenContext) {
   const checker = createChecker()
   // Read by the derived type name; set to the state record right below.
-  let self!: { leixingarray: Named[]; form: PublishForm }
+  const self = { state: null as unknown as { leixingarray: Named[]; form: PublishForm } }
   const state = reactive({
     ...screenFields(ctx.storage),
     form: emptyForm(),
@@ -123,10 +123,10 @@ export function createAddorder(ctx: ScreenContext) {
     is_show_menu4: 0 as 0 | 1,
     urls: undefined as string | undefined,
     cate_type_name: computed<string | undefined>(
-      () => self.leixingarray.find((t) => String(t.id) === String(self.form.cate_type_id))?.name,
+      () => self.state.leixingarray.find((t) => String(t.id) === String(self.state.form.cate_type_id))?.name,
     ),
   })
-  self = state
+  self.state = state
 
   async function loadTypes() {
     const r = await ctx.$post('api/orderListcate')
