@@ -66,6 +66,8 @@ export function createOrderDetails(ctx: ScreenContext, config: DetailConfig) {
     }),
     /** "审核信息": a list-shaped `voucher_imgs`. */
     reviewPictures: computed<string[]>(() => (Array.isArray(state.detail.voucher_imgs) ? state.detail.voucher_imgs : [])),
+    zcImages: computed<string[]>(() => (Array.isArray(state.detail.zc_images) ? state.detail.zc_images : [])),
+    jbImages: computed<string[]>(() => (Array.isArray(state.detail.jb_images) ? state.detail.jb_images : [])),
     showArbitration: computed(() => statusText(state.detail.status) === '仲裁中' && !!state.detail.zc_text),
     showReport: computed(() => statusText(state.detail.status) === '仲裁中' && !!state.detail.jb_text),
     showAbnormalReason: computed(() => Number(state.detail.status) === 4),

@@ -134,6 +134,7 @@ export function createOrderlist(ctx: ScreenContext) {
   return {
     state,
     wx_login,
+    fullUrl: (path: unknown) => ctx.getFullUrl(path),
     onLoad() {},
     async onShow() {
       const work: Promise<unknown>[] = []
