@@ -75,7 +75,7 @@ export function fakeUi() {
 export function ionicUi(): UiPort {
   let loadingEl: { dismiss(): Promise<boolean> } | null = null
   let loadingWanted = false
-  const core = () => import('./ionicOverlays')
+  const core = () => import('./ionicOverlays').then((m) => m.overlays())
   return {
     async toast(text, opts) {
       const duration = opts?.duration ?? 1500
