@@ -1,0 +1,129 @@
+import type { Page, APIRequestContext } from '@playwright/test'
+import { test, expect, DEMO, signInAs, api, type Session } from './support'
+
+const HALL = '/pages/index/index'
+
+/** Every open order the feed would page through for this viewer (first feed tab, no filter). */
+async function allOpenOrders(request: APIRequestContext, s?: Session, extra: Record<string, unknown> = {}) {
+  const ids: number[] = []
+  for (let page = 1; ; page++) {
+    const r = await api(request, 'api/order_listindex', { type: '', lx_typeid: '', pageIndex: page, pageSize: 10, bottomtabindex: 0, ...extra }, s)
+    ids.push(...r.data.list.map((o: { order_id: number }) => o.order_id))
+    if (r.data.list.length < 10) return ids
+  }
+}
+
+const cards = (page: Page) => page.locator('article[data-order]')
+
+/** The advertisement pop-up opens for a new article; close it so the feed can be used. */
+async function closeAd(page: Page) {
+  const ad = page.getByTestId('ad')
+  await expect(ad).toBeVisible()
+  await page.getByRole('button', { name: '关闭' }).click()
+  await expect(ad).toHaveCount(0)
+}
+
+async function scrollToEnd(page: Page) {
+  await page.locator('ion-content').first().evaluate(async (el) => {
+    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+    scroller.scrollTop = scroller.scrollHeight
+  })
+}
+
+test('a booster pages the feed to its end by scrolling', async ({ page, request }) => {
+  const s = await signInAs(page, request, DEMO.booster)
+  const expected = await allOpenOrders(request, s)
+  expect(expected.length).toBeGreaterThanOrEqual(40)
+  const pages: number[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('api/order_listindex')) pages.push(r.postDataJSON().pageIndex)
+  })
+  await page.goto(HALL)
+  await closeAd(page)
+  await expect(cards(page)).toHaveCount(10)
+  await expect(page.getByText('公告')).toBeVisible()
+  await expect(page.getByRole('button', { name: '全部 ›' })).toBeVisible()
+  // Scroll until paging has ended (the infinite scroll goes away after the short last page).
+  await expect(async () => {
+    await scrollToEnd(page)
+    await expect(page.locator('ion-infinite-scroll')).toHaveCount(0, { timeout: 1000 })
+  }).toPass({ timeout: 30_000 })
+  await expect(cards(page)).toHaveCount(expected.length)
+  expect(Math.max(...pages)).toBe(Math.ceil((expected.length + 1) / 10))
+  expect(await cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-order'))))).toEqual(expected)
+})
+
+test('a member grabs an order with "开始服务", sees the server message, and the order leaves the feed', async ({ page, request }) => {
+  await signInAs(page, request, DEMO.booster)
+  await page.goto(HALL)
+  await closeAd(page)
+  const first = cards(page).first()
+  const id = await first.getAttribute('data-order')
+  const grabs: unknown[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('api/mate_up')) grabs.push(r.postDataJSON())
+  })
+  await first.getByRole('button', { name: '开始服务' }).dblclick()
+  await expect(page.getByText('抢单成功')).toBeVisible()
+  await expect(page.locator(`article[data-order="${id}"]`)).toHaveCount(0)
+  await expect(cards(page)).toHaveCount(10)
+  expect(grabs).toHaveLength(1)
+})
+
+test('a user without membership gets "请先升级打手" and no grab is sent', async ({ page, request }) => {
+  await signInAs(page, request, DEMO.plain)
+  let grabs = 0
+  page.on('request', (r) => void (r.url().endsWith('api/mate_up') && grabs++))
+  await page.goto(HALL)
+  await closeAd(page)
+  await cards(page).first().getByRole('button', { name: '开始服务' }).click()
+  const alert = page.locator('ion-alert')
+  await expect(alert.getByText('请先升级打手')).toBeVisible()
+  await alert.getByRole('button', { name: '取消' }).click()
+  await expect(alert).toHaveCount(0)
+  await expect(page).toHaveURL(new RegExp(HALL + '$'))
+  expect(grabs).toBe(0)
+})
+
+test('the advertisement shows once per article', async ({ page }) => {
+  await page.goto(HALL)
+  await closeAd(page)
+  await expect(cards(page)).toHaveCount(10)
+  await page.reload()
+  await expect(cards(page)).toHaveCount(10)
+  await expect(page.getByTestId('ad')).toHaveCount(0)
+  // Another article id than the one seen: shown again at once.
+  await page.evaluate(() => localStorage.setItem('quorvi.adShowId', '-5'))
+  await page.reload()
+  await expect(page.getByTestId('ad')).toBeVisible()
+})
+
+test('"全部" opens game regions, whose tabs filter the list', async ({ page, request }) => {
+  const s = await signInAs(page, request, DEMO.booster)
+  const cate = await api(request, 'api/orderListcate', {}, s)
+  const types: { id: number; name: string }[] = cate.data.type_list
+  await page.goto(HALL)
+  await closeAd(page)
+  await page.getByRole('button', { name: '全部 ›' }).click()
+  await expect(page).toHaveURL(/pages\/index\/gamingRegion/)
+  const regions = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('nav.tabs') })
+  const rows = regions.locator('.row[data-order]')
+  const tabs = regions.locator('nav.tabs').getByRole('tab')
+  await expect(tabs).toHaveText(['全部', ...types.map((t) => t.name)])
+  await expect(rows).toHaveCount(10)
+  // Pick a category that has open orders.
+  let pick: { id: number; name: string } | undefined
+  let expected: number[] = []
+  for (const t of types) {
+    expected = await allOpenOrders(request, s, { lx_typeid: t.id, bottomtabindex: undefined })
+    if (expected.length) {
+      pick = t
+      break
+    }
+  }
+  expect(pick).toBeTruthy()
+  await tabs.filter({ hasText: pick!.name }).click()
+  await expect(tabs.filter({ hasText: pick!.name })).toHaveAttribute('aria-selected', 'true')
+  await expect(rows).toHaveCount(Math.min(10, expected.length))
+  await expect(rows.locator('.tag.alt')).toHaveText(Array(Math.min(10, expected.length)).fill(pick!.name))
+})
