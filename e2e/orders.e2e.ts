@@ -12,7 +12,12 @@ async function openAs(browser: Browser, baseURL: string | undefined, request: Pa
   return { context, page }
 }
 
-test('the merchant approves an order waiting for review from "发单管理"; the booster then sees it completed', async ({ page, request, browser, baseURL }) => {
+test('the merchant approves an order waiting for review from "发单管理"; the booster then sees it completed', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
   await signInAs(page, request, DEMO.merchant)
   await page.goto('/pages/index/orderlist')
   await page.getByRole('tab', { name: '发单管理' }).click()

@@ -50,7 +50,9 @@ const cases: [DetailSide, boolean, unknown, number | undefined, number | undefin
   [M, false, 7, 0, 0, ['仲裁中']],
   // states the client does not know: nothing at all, for any side
   ...([B, M] as const).flatMap((side) =>
-    [true, false].flatMap((acting) => [0, 6, undefined, '', 'x', 1.5].map((status) => [side, acting, status, 0, 0, []] as [DetailSide, boolean, unknown, number, number, string[]])),
+    [true, false].flatMap((acting) =>
+      [0, 6, undefined, '', 'x', 1.5].map((status) => [side, acting, status, 0, 0, []] as [DetailSide, boolean, unknown, number, number, string[]]),
+    ),
   ),
 ]
 

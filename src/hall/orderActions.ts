@@ -5,22 +5,12 @@ import { orderStatus, type OrderRecord } from '../core/order'
 /** booster: `pages/index/orderDetails`; merchant: `pages/index/orderDetails1`. */
 export type DetailSide = 'booster' | 'merchant'
 
-export type ActionKey =
-  | 'grab'
-  | 'report'
-  | 'deleteOrder'
-  | 'cancelNow'
-  | 'cancelApply'
-  | 'approve'
-  | 'requestCancel'
-  | 'submitProof'
-  | 'arbitration'
+export type ActionKey = 'grab' | 'report' | 'deleteOrder' | 'cancelNow' | 'cancelApply' | 'approve' | 'requestCancel' | 'submitProof' | 'arbitration'
 
 export type LabelKey = 'waiting' | 'finished' | 'arbitrating'
 
 export type BarItem =
-  | { kind: 'action'; key: ActionKey; text: string; primary?: boolean }
-  | { kind: 'label'; key: LabelKey; text: string; tone: 'dim' | 'grey' }
+  { kind: 'action'; key: ActionKey; text: string; primary?: boolean } | { kind: 'label'; key: LabelKey; text: string; tone: 'dim' | 'grey' }
 
 type Order = Pick<OrderRecord, 'status' | 'is_jb' | 'is_thdj'> | Record<string, unknown>
 

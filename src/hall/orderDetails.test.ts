@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { fakeContext, flush, TEST_ROOT } from '../core/testing'
+import { fakeContext, TEST_ROOT } from '../core/testing'
 import { createOrderDetailsScreen } from './orderDetails'
 import { createOrderDetails1Screen } from './orderDetails1'
 

@@ -19,8 +19,23 @@ const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ro
 function tab(o: { userId?: number; pages?: Record<number, unknown[]>; user?: Record<string, unknown>; platform?: 'android' | 'ios' } = {}) {
   const f = fakeContext({ userId: o.userId ?? ME, platform: o.platform })
   const pages = o.pages ?? { 1: rows(1, 10) }
-  f.http.on('api/order_listindexNew', (req: { body: Record<string, unknown> }) => ({ code: 200, data: { list: pages[Number(req.body.pageIndex)] ?? [] } }))
-  f.http.on('api/userInfo', { code: 200, data: { user: { user_id: o.userId ?? ME, kefu_url: 'https://kf.test/chat?ch=app', android_show_menu_no: 1, apple_show_menu_no: 1, is_vip: 1, ...o.user } } })
+  f.http.on('api/order_listindexNew', (req: { body: Record<string, unknown> }) => ({
+    code: 200,
+    data: { list: pages[Number(req.body.pageIndex)] ?? [] },
+  }))
+  f.http.on('api/userInfo', {
+    code: 200,
+    data: {
+      user: {
+        user_id: o.userId ?? ME,
+        kefu_url: 'https://kf.test/chat?ch=app',
+        android_show_menu_no: 1,
+        apple_show_menu_no: 1,
+        is_vip: 1,
+        ...o.user,
+      },
+    },
+  })
   const m = createOrderlist(f.ctx)
   m.onLoad()
   return { f, m, lists: () => f.http.sent('api/order_listindexNew') }

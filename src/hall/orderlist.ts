@@ -47,10 +47,14 @@ export function webChatAddress(kefuUrl: string, tab: 3 | 4, row: Row): string {
   const e = encodeURIComponent
   return (
     kefuUrl +
-    '&visiter_name=' + e(name) +
-    '&visiter_id=' + e(visitor) +
-    '&pid=' + e(String(row.order_sn ?? '')) +
-    '&title=' + e(String(row.title ?? ''))
+    '&visiter_name=' +
+    e(name) +
+    '&visiter_id=' +
+    e(visitor) +
+    '&pid=' +
+    e(String(row.order_sn ?? '')) +
+    '&title=' +
+    e(String(row.title ?? ''))
   )
 }
 
@@ -171,7 +175,9 @@ export function createOrderlist(ctx: ScreenContext) {
     chatPublisher: (row: Row) => chat(row.kf_id, row.nick_name, row.order_id),
     chatBooster: (row: Row) => chat(row.u_id, row.dashou_nick_name, row.order_id),
     tip(row: Row) {
-      ctx.nav.open(`/pages/index/giveTip?nickname=${q(String(row.dashou_nick_name ?? ''))}&did=${q(String(row.u_id))}&order_id=${q(String(row.order_id))}`)
+      ctx.nav.open(
+        `/pages/index/giveTip?nickname=${q(String(row.dashou_nick_name ?? ''))}&did=${q(String(row.u_id))}&order_id=${q(String(row.order_id))}`,
+      )
     },
     webChat(row: Row) {
       if (state.topTab !== 3 && state.topTab !== 4) return
