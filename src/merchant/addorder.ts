@@ -3,6 +3,7 @@ import type { ScreenContext } from '../core/context'
 import { screenFields } from '../core/context'
 import { createChecker, type FieldRule } from '../core/check'
 import { versionGate } from '../core/store'
+import { isHttpUrl } from '../core/safeUrl'
 
 export const UNMANNED_TYPE = '无人局陪跑'
 export const MOBILE_PLATFORM = '手游'
@@ -100,7 +101,7 @@ const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 /** Only web addresses may load in the hidden frame. */
 export function frameUrl(u: unknown): string | undefined {
-  return typeof u === 'string' && /^https?:\/\//i.test(u) ? u : undefined
+  return isHttpUrl(u) ? u.trim() : undefined
 }
 
 export function createAddorder(ctx: ScreenContext) {
