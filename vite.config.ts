@@ -2,14 +2,19 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { resolveSettings } from './src/core/settings.ts'
+import { LAZY_TAGS } from './src/core/lazyIonic.ts'
 
 // Settings are resolved once, at build time, from QUORVI_* variables.
 const settings = resolveSettings(process.env)
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => LAZY_TAGS.includes(tag) } } })],
   publicDir: 'src/static',
-  define: { __QUORVI_SETTINGS__: JSON.stringify(settings) },
+  define: {
+    __QUORVI_SETTINGS__: JSON.stringify(settings),
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

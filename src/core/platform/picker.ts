@@ -29,7 +29,7 @@ async function asPicture(webPath: string, format?: string): Promise<PickedPictur
 
 /** Both sources allowed on a phone: the user chooses in a bottom sheet. */
 async function askSource(): Promise<Source | null> {
-  const { actionSheetController } = await import('./ionicOverlays')
+  const { actionSheetController } = (await import('./ionicOverlays')).overlays()
   let chosen: Source | null = null
   const sheet = await actionSheetController.create({
     buttons: [

@@ -1,0 +1,23 @@
+// Ionic elements that are not needed for the first paint. They are used as
+// plain custom elements and defined when first needed, so their code stays
+// out of the start-up bundle; the element upgrades in place once defined.
+const loaders = {
+  refresher: () =>
+    Promise.all([import('@ionic/core/components/ion-refresher.js'), import('@ionic/core/components/ion-refresher-content.js')]),
+  infiniteScroll: () =>
+    Promise.all([import('@ionic/core/components/ion-infinite-scroll.js'), import('@ionic/core/components/ion-infinite-scroll-content.js')]),
+}
+
+const done = new Map<keyof typeof loaders, Promise<void>>()
+
+export function defineLazy(name: keyof typeof loaders): Promise<void> {
+  let p = done.get(name)
+  if (!p) {
+    p = loaders[name]().then((mods) => mods.forEach((m) => m.defineCustomElement()))
+    done.set(name, p)
+  }
+  return p
+}
+
+/** Tags the template compiler leaves to the browser as custom elements. */
+export const LAZY_TAGS = ['ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content']
