@@ -2,6 +2,7 @@
 // fresh user record, the membership prompt, then one `api/mate_up`.
 import type { ScreenContext } from '../core/context'
 import type { ResponseEnvelope } from '../core/request'
+import { isHttpUrl } from '../core/safeUrl'
 
 export interface GrabHost {
   user: unknown
@@ -49,7 +50,5 @@ export function createGrab(ctx: ScreenContext, host: GrabHost, o: GrabOptions) {
 
 /** Only web addresses may be loaded into a frame; anything else yields ''. */
 export function webAddress(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  const v = value.trim()
-  return /^https?:\/\/[^\s]+$/i.test(v) ? v : ''
+  return isHttpUrl(value) ? value.trim() : ''
 }
