@@ -14,7 +14,6 @@ export function createForgetPassword(ctx: ScreenContext) {
     calcTextStr: sms.calcTextStr,
     onUnload: () => sms.stop(),
     getCode: sms.getCode,
-    goBack: () => ctx.goBack(),
     /** "立即重置密码". */
     reset: () =>
       submit([

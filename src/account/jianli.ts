@@ -13,6 +13,5 @@ export function createJianli(ctx: ScreenContext) {
     state,
     games: GAMES,
     ranks: RANKS,
-    goBack: () => ctx.goBack(),
   }
 }

@@ -43,7 +43,6 @@ export function createLogin(ctx: ScreenContext) {
     },
     openAgreement: () => ctx.nav.open(agreementPage(ctx.settings.user_agreement_url)),
     openPrivacy: () => ctx.nav.open(agreementPage(ctx.settings.privacy_policy_url)),
-    goBack: () => ctx.goBack(),
     /** "确定". The 11-digit check belongs to the code request only. */
     register: () =>
       submit([

@@ -146,6 +146,14 @@ describe('on show', () => {
     expect(s.f.ui.modals()).toEqual([expect.objectContaining({ title: '更新提示' })])
   })
 
+  it('a forced sign-out while the tab is in front clears the record and the badge at once', async () => {
+    const s = stack({ user: { ordercountwg: 3 } })
+    await s.m.onShow()
+    expect(s.f.nav.badges[4]).toBe('3')
+    s.f.store.$uStore('user_id', 0)
+    expect([s.m.state.user, s.f.nav.badges[4], s.m.signedIn.value]).toEqual(['', undefined, false])
+  })
+
   it('a refused menu reply leaves the gate as it was', async () => {
     const s = stack({ user: null })
     s.f.http.on('api/orderListcate', { code: 0, msg: 'x' })

@@ -1,6 +1,6 @@
 // The personal centre tab: who is signed in, roles, earnings, and the entries
 // to nearly every feature, shown by sign-in, record flags and the version gate.
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { ScreenContext } from '../core/context'
 import { screenFields } from '../core/context'
 import { versionGate } from '../core/store'
@@ -142,12 +142,25 @@ export function createMy(ctx: ScreenContext) {
     if (r.code === 200) state.is_show_menu4 = versionGate(r.data, ctx.device.isIOS)
   }
 
-  async function user() {
-    if (ctx.state.user_id > 0) return loadUser()
-    // Signed out (by the user or by a revoked token): nothing of the last account stays on screen.
+  /** Nothing of the last account stays on screen once nobody is signed in. */
+  function forget() {
     state.user = ''
     ctx.nav.setTabBadge(4, null)
   }
+
+  async function user() {
+    if (ctx.state.user_id > 0) return loadUser()
+    forget()
+  }
+
+  // A revoked token signs the user out while this tab is in front; it gets no new show event then.
+  watch(
+    () => ctx.state.user_id,
+    (id) => {
+      if (!(id > 0)) forget()
+    },
+    { flush: 'sync' },
+  )
 
   const activate = once(async () => {
     state.activating = true
