@@ -48,7 +48,6 @@ export function createUploadGrid(ctx: ScreenContext, o: UploadGridOptions) {
   const entries = reactive<GridEntry[]>([])
   // Paths in the order the server stored them; the screen sends this list.
   const paths = reactive<string[]>([])
-  let picking = false
   let lastNetworkToast = -Infinity
 
   const finished = computed(() => entries.every((e) => e.path !== ''))
@@ -129,8 +128,9 @@ export function createUploadGrid(ctx: ScreenContext, o: UploadGridOptions) {
     },
     /** The add tile: opens the picker for as many pictures as still fit. */
     async add(): Promise<void> {
-      if (picking || !canAdd.value) return
-      picking = true
+      // No in-flight guard: the pickers are modal, and a browser that never reports a
+      // cancelled file dialog would otherwise leave the add tile dead.
+      if (!canAdd.value) return
       let pics: PickedPicture[]
       try {
         pics = await ctx.picker.pick({
@@ -141,8 +141,6 @@ export function createUploadGrid(ctx: ScreenContext, o: UploadGridOptions) {
       } catch (err) {
         ctx.log.error('pick pictures', err)
         return
-      } finally {
-        picking = false
       }
       await addPictures(pics)
     },

@@ -113,6 +113,17 @@ describe('proof photos: sending', () => {
     expect(m.state.disabled).toBe(false)
   })
 
+  it('left by hand before the delay ends, it does not go back a second time', async () => {
+    vi.useFakeTimers()
+    const { f, m } = setup()
+    await fill(f, m, [1, 2, 3, 4, 5, 6])
+    f.http.on('api/orderSubmit', { code: 200, msg: '提交成功' })
+    await m.submit()
+    m.onUnload()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(f.nav.calls).toEqual([])
+  })
+
   it.each([
     ['a refusal', () => ({ code: 400, msg: '订单状态已变化' }), ['订单状态已变化']],
     [

@@ -48,6 +48,7 @@ export function createSubmitImg(ctx: ScreenContext) {
   })
 
   const pathsOf = (n: GroupNo) => state.form[`voucher_imgs${n}`]
+  let leaving: unknown = null
 
   return {
     state,
@@ -57,6 +58,10 @@ export function createSubmitImg(ctx: ScreenContext) {
     },
     onLoad(q: Record<string, string>) {
       state.form.order_id = q.id ?? null
+    },
+    onUnload() {
+      // Left by hand before the delay ran out: going back again would close the screen below.
+      if (leaving !== null) ctx.timers.clearTimeout(leaving)
     },
     async submit() {
       if (state.disabled) return
@@ -80,7 +85,8 @@ export function createSubmitImg(ctx: ScreenContext) {
         void ctx.ui.toast(r.msg ?? '')
         if (r.code === 200) {
           done = true
-          ctx.timers.setTimeout(() => {
+          leaving = ctx.timers.setTimeout(() => {
+            leaving = null
             ctx.goBack()
             state.disabled = false
           }, 1500)
