@@ -7,7 +7,11 @@ import { createSmsCode, smsFields } from './smsCode'
 export function createForgetPassword(ctx: ScreenContext) {
   const state = reactive({ ...screenFields(ctx.storage), ...smsFields() })
   const sms = createSmsCode(ctx, state, { key: 'ZHMM' })
-  const submit = sms.submitter('api/login_password/forget', () => ({ mobile: state.mobile, code: state.coedStr, password: state.password }), '重置成功！')
+  const submit = sms.submitter(
+    'api/login_password/forget',
+    () => ({ mobile: state.mobile, code: state.coedStr, password: state.password }),
+    '重置成功！',
+  )
 
   return {
     state,

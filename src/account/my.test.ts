@@ -64,7 +64,17 @@ function seen(m: ReturnType<typeof createMy>) {
 
 const GATED_RANKS = ['邀请排行', '俱乐部排行', '商家排行']
 const TOOLS_ALL = ['tool:钱包系统', 'tool:罚单中心', 'tool:系统设置']
-const MAIN_TOOLS = ['tool:推广员', 'tool:会员中心', 'tool:申请俱乐部', 'tool:商家中心', 'tool:钱包系统', 'tool:罚单中心', 'tool:俱乐部列表', 'tool:成为客服', 'tool:系统设置']
+const MAIN_TOOLS = [
+  'tool:推广员',
+  'tool:会员中心',
+  'tool:申请俱乐部',
+  'tool:商家中心',
+  'tool:钱包系统',
+  'tool:罚单中心',
+  'tool:俱乐部列表',
+  'tool:成为客服',
+  'tool:系统设置',
+]
 const sorted = (a: string[]) => [...a].sort()
 
 beforeEach(() => void vi.useFakeTimers())
@@ -74,8 +84,18 @@ describe('what the personal centre shows', () => {
   it.each<[string, Opts, string[], string | undefined]>([
     ['signed out, gate open', { user: null }, ['icon:kefu', '点击登录', ...GATED_RANKS, ...TOOLS_ALL], undefined],
     ['signed out, gate closed', { user: null, menuNo: 2 }, ['icon:settings', '点击登录'], undefined],
-    ['member, gate open', { user: { is_vip: 1, vip_name: '黄金会员' } }, ['icon:kefu', '个人主页', 'vip:黄金会员', '我的发布', ...GATED_RANKS, ...MAIN_TOOLS], undefined],
-    ['member, gate closed', { user: { is_vip: 1, vip_name: '黄金会员' }, menuNo: 2 }, ['icon:settings', '个人主页', 'vip:黄金会员', '我的发布'], undefined],
+    [
+      'member, gate open',
+      { user: { is_vip: 1, vip_name: '黄金会员' } },
+      ['icon:kefu', '个人主页', 'vip:黄金会员', '我的发布', ...GATED_RANKS, ...MAIN_TOOLS],
+      undefined,
+    ],
+    [
+      'member, gate closed',
+      { user: { is_vip: 1, vip_name: '黄金会员' }, menuNo: 2 },
+      ['icon:settings', '个人主页', 'vip:黄金会员', '我的发布'],
+      undefined,
+    ],
     ['iOS reads the apple menu number', { user: null, platform: 'ios', menuNo: 2 }, ['icon:settings', '点击登录'], undefined],
     [
       'sub-account: switch twice, no main-account entries',
@@ -83,7 +103,12 @@ describe('what the personal centre shows', () => {
       ['icon:kefu', 'chip:切换账号', ...GATED_RANKS, 'tool:钱包系统', 'tool:罚单中心', 'tool:切换账号', 'tool:系统设置'],
       undefined,
     ],
-    ['main account with 2 sub-accounts', { user: { count_sub: 2 } }, ['icon:kefu', '个人主页', 'chip:切换账号', '我的发布', ...GATED_RANKS, ...MAIN_TOOLS, 'tool:切换账号'], undefined],
+    [
+      'main account with 2 sub-accounts',
+      { user: { count_sub: 2 } },
+      ['icon:kefu', '个人主页', 'chip:切换账号', '我的发布', ...GATED_RANKS, ...MAIN_TOOLS, 'tool:切换账号'],
+      undefined,
+    ],
     [
       'is_julebu 2: "俱乐部" instead of "申请俱乐部", no president chip',
       { user: { is_julebu: 2 } },
@@ -142,7 +167,12 @@ describe('on show', () => {
     s.f.nav.setTabBadge(4, '3')
     m.state.user = { ...BASE }
     await m.onShow()
-    expect([s.f.http.sent('api/orderListcate').length, s.f.http.sent('api/userInfo').length, m.state.user, s.f.nav.badges[4]]).toEqual([1, 0, '', undefined])
+    expect([s.f.http.sent('api/orderListcate').length, s.f.http.sent('api/userInfo').length, m.state.user, s.f.nav.badges[4]]).toEqual([
+      1,
+      0,
+      '',
+      undefined,
+    ])
     expect(s.f.ui.modals()).toEqual([expect.objectContaining({ title: '更新提示' })])
   })
 

@@ -60,6 +60,12 @@ describe('privacy settings and résumé', () => {
   it('the résumé lists start on their first entries and nothing is sent', () => {
     const f = fakeContext()
     const m = createJianli(f.ctx)
-    expect([m.games[m.state.gameIndex], m.ranks[m.state.rankIndex], m.games.length, m.ranks.length, f.http.requests]).toEqual(['王者荣耀', '黑铁', 5, 5, []])
+    expect([m.games[m.state.gameIndex], m.ranks[m.state.rankIndex], m.games.length, m.ranks.length, f.http.requests]).toEqual([
+      '王者荣耀',
+      '黑铁',
+      5,
+      5,
+      [],
+    ])
   })
 })

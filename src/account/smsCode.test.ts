@@ -29,12 +29,21 @@ describe.each([
     expect(s.f.ui.toasts()).toEqual(['发送成功，请查收'])
   })
 
-  it.each(['1390000000', '139000000091', '1390000000a', '', ' 13900000009'])('refuses %j with "手机号码格式错误" and starts no countdown', async (mobile) => {
-    const s = screen()
-    s.m.state.mobile = mobile
-    await s.m.getCode()
-    expect([s.f.ui.toasts(), s.sent(), s.m.state.sendIng, s.m.state.sendSmCont, s.m.calcTextStr.value]).toEqual([['手机号码格式错误'], [], false, 0, '获取验证码'])
-  })
+  it.each(['1390000000', '139000000091', '1390000000a', '', ' 13900000009'])(
+    'refuses %j with "手机号码格式错误" and starts no countdown',
+    async (mobile) => {
+      const s = screen()
+      s.m.state.mobile = mobile
+      await s.m.getCode()
+      expect([s.f.ui.toasts(), s.sent(), s.m.state.sendIng, s.m.state.sendSmCont, s.m.calcTextStr.value]).toEqual([
+        ['手机号码格式错误'],
+        [],
+        false,
+        0,
+        '获取验证码',
+      ])
+    },
+  )
 
   it('counts down from 60 to 1, ignores a second tap meanwhile, and offers the button again at 0', async () => {
     const s = screen()
@@ -121,7 +130,13 @@ describe.each([
   it('a refusal shows the server text, stays and keeps every field', async () => {
     const s = screen({ code: 0, msg: '验证码错误', data: [] })
     await s.go()
-    expect([s.f.ui.toasts(), s.f.nav.calls, s.m.state.mobile, s.m.state.password, s.m.state.coedStr]).toEqual([['验证码错误'], [], '1', 'secret1', '4821'])
+    expect([s.f.ui.toasts(), s.f.nav.calls, s.m.state.mobile, s.m.state.password, s.m.state.coedStr]).toEqual([
+      ['验证码错误'],
+      [],
+      '1',
+      'secret1',
+      '4821',
+    ])
   })
 
   it('taps within 2000 ms send once; the lock ends at 2000 ms', async () => {

@@ -54,7 +54,18 @@ describe('the request', () => {
     await s.m.confirm()
     const { sign, ...body } = s.sent()[0]
     expect(sign).toEqual(expect.any(String))
-    expect(body).toEqual({ tuid: '', type: 2, nick_name: '', head_pic: '', mobile: 'abc', password: 'p w', invite_code: '', openid: '', rekey: 0, user_id: 0 })
+    expect(body).toEqual({
+      tuid: '',
+      type: 2,
+      nick_name: '',
+      head_pic: '',
+      mobile: 'abc',
+      password: 'p w',
+      invite_code: '',
+      openid: '',
+      rekey: 0,
+      user_id: 0,
+    })
   })
 
   it('sends the stored tid and rekey', async () => {
@@ -117,10 +128,18 @@ describe('the 2000 ms lock', () => {
 describe('code 100', () => {
   it('fills nickname and avatar silently; the second confirm sends them', async () => {
     let n = 0
-    const s = sheet({}, () => (++n === 1 ? { code: 100, msg: 'x', user: { head_pic: 'uploads/h.png', nick_name: '阿明' } } : { code: 200, user: booster }))
+    const s = sheet({}, () =>
+      ++n === 1 ? { code: 100, msg: 'x', user: { head_pic: 'uploads/h.png', nick_name: '阿明' } } : { code: 200, user: booster },
+    )
     fill(s.m)
     await s.m.confirm()
-    expect([s.f.ui.toasts(), s.m.state.loginShow, s.m.state.headPic, s.m.state.nickname, s.after.mock.calls.length]).toEqual([[], true, 'uploads/h.png', '阿明', 0])
+    expect([s.f.ui.toasts(), s.m.state.loginShow, s.m.state.headPic, s.m.state.nickname, s.after.mock.calls.length]).toEqual([
+      [],
+      true,
+      'uploads/h.png',
+      '阿明',
+      0,
+    ])
     await vi.advanceTimersByTimeAsync(2000)
     await s.m.confirm()
     expect(s.sent()[1]).toMatchObject({ head_pic: 'uploads/h.png', nick_name: '阿明' })
@@ -144,13 +163,9 @@ describe('signed in', () => {
     const s = sheet()
     fill(s.m)
     await s.m.confirm()
-    expect([s.f.ui.toasts(), s.f.store.state.user_id, s.f.store.state.user_token, s.f.storage.get('user_id'), s.f.storage.get('user_token')]).toEqual([
-      ['登录成功'],
-      11,
-      booster.user_token,
-      '11',
-      booster.user_token,
-    ])
+    expect([s.f.ui.toasts(), s.f.store.state.user_id, s.f.store.state.user_token, s.f.storage.get('user_id'), s.f.storage.get('user_token')]).toEqual(
+      [['登录成功'], 11, booster.user_token, '11', booster.user_token],
+    )
   })
 
   it.each([
