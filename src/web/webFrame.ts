@@ -18,3 +18,21 @@ export function webAddress(ctx: Pick<ScreenContext, 'ui' | 'log'>, url: unknown,
   void ctx.ui.toast(REFUSED_ADDRESS_TEXT)
   return ''
 }
+
+const SANDBOX = 'allow-scripts allow-forms allow-popups allow-downloads'
+
+/**
+ * The frame's sandbox. A page from the app's own origin gets an opaque origin:
+ * with scripts and its real origin it could reach the app's storage, the
+ * sign-in token included. Other pages keep their own origin (their cookies work).
+ * Never top navigation: a framed page cannot take the app's window away.
+ */
+export function frameSandbox(src: string, appOrigin: string): string {
+  let origin = ''
+  try {
+    origin = new URL(src).origin
+  } catch {
+    return SANDBOX
+  }
+  return origin === appOrigin ? SANDBOX : SANDBOX + ' allow-same-origin'
+}
