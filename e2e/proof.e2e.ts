@@ -6,7 +6,7 @@ const picture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, im
 const PROOF = [1, 2, 3, 4, 5, 6].map((n) => picture(`proof${n}.png`))
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text })
 const group = (page: Page, n: number) => page.locator(`[data-group="${n}"]`)
-const submit = (page: Page) => page.locator('ion-footer button')
+const submit = (page: Page) => page.locator('footer.foot button')
 
 /** An order published by the seeded merchant and grabbed by the seeded booster, through the API. */
 async function takenOrder(request: APIRequestContext, booster: Session): Promise<number> {

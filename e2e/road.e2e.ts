@@ -56,7 +56,7 @@ test('the road of one order: published, grabbed, proven with six groups, approve
     await (await chooser).setFiles(PROOF[n - 1])
   }
   await expect(booster.locator('[data-status="success"]')).toHaveCount(6)
-  const submit = booster.locator('ion-footer button', { hasText: '立即提交' })
+  const submit = booster.locator('footer.foot button', { hasText: '立即提交' })
   await submit.click()
   await expect(toast(booster, '提交成功')).toBeVisible()
   await expect(booster).toHaveURL(/\/pages\/index\/orderDetails\?id=\d+/)
