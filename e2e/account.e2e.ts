@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, DEMO, DEMO_PASSWORD, signInAs, apiSignIn, api, settings } from './support'
 
 const sheet = (page: Page) => page.getByTestId('login-sheet')
@@ -90,12 +90,26 @@ test('registering a new number: code filled in by the no-SMS modal, back on the 
   await expect(page.getByTestId('vip')).toHaveCount(0)
 })
 
-test('a password reset lets the user sign in with the new password only', async ({ page }) => {
+/** A user registered through the account server, as the registration screen does it. */
+async function registered(request: APIRequestContext, mobile: string, password: string) {
+  const account = settings.account_server_url
+  const code = (await (await request.post(account + 'api/sms/send', { data: { mobile, event: 'mobilelogin' } })).json()).data.code
+  const r = await (
+    await request.post(account + 'api/account/register', {
+      data: { nick_name: '', head_pic: '', mobile, password, invite_code: '', code, client: 2 },
+    })
+  ).json()
+  expect(r.code, r.msg).toBe(1)
+}
+
+test('a password reset lets the user sign in with the new password only', async ({ page, request }) => {
+  const mobile = '137' + String(Date.now()).slice(-8)
+  await registered(request, mobile, 'first-pass-1')
   await openSheet(page)
   await sheet(page).getByRole('button', { name: '忘记密码>' }).click()
   await expect(page).toHaveURL(/\/pages\/index\/forgetPassword$/)
   const form = front(page)
-  await form.getByPlaceholder('请输入手机号').fill(DEMO.plain)
+  await form.getByPlaceholder('请输入手机号').fill(mobile)
   await takeCode(page)
   await form.getByPlaceholder('请输入新密码').fill('reset-pass-1')
   await form.getByRole('button', { name: '立即重置密码' }).click()
@@ -103,14 +117,14 @@ test('a password reset lets the user sign in with the new password only', async 
   await expect(page).toHaveURL(/\/pages\/my\/my$/)
   await expect(sheet(page)).toBeVisible()
 
-  await fillSheet(page, DEMO.plain, DEMO_PASSWORD)
+  await fillSheet(page, mobile, 'first-pass-1')
   await sheet(page).getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '账号或密码错误')).toBeVisible()
   await expect(sheet(page).getByRole('button', { name: '确定' })).toBeEnabled({ timeout: 4000 })
   await sheet(page).getByPlaceholder('请输入密码').fill('reset-pass-1')
   await sheet(page).getByRole('button', { name: '确定' }).click()
   await expect(sheet(page)).toBeHidden()
-  await expect(page.locator('header.head')).toContainText('普通用户阿明')
+  await expect(page.locator('header.head')).toContainText(/ID：\d+/)
 })
 
 test('a token the server revoked gets 401: the user lands signed out on "我的" and the badge goes', async ({ page, request }) => {
