@@ -34,6 +34,15 @@ describe('list pager', () => {
     await slow
     expect(state.lists.map((r) => r.id)).toEqual([100, 101, 102])
   })
+
+  it('a refused page ends paging and keeps the rows', async () => {
+    const state = { lists: rows(1, 10), hasMore: true }
+    const p = createPager(state, { fetch: async (i) => (i === 1 ? rows(1, 10) : null) })
+    await p.reload()
+    await p.more()
+    expect(state).toMatchObject({ hasMore: false })
+    expect(state.lists).toHaveLength(10)
+  })
 })
 
 describe('single flight', () => {

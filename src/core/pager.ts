@@ -10,7 +10,7 @@ export interface PagerState<T> {
 
 export interface PagerOptions<T> {
   pageSize?: number
-  /** Fetches one page; null means the reply was refused (rows stay as they are). */
+  /** Fetches one page; null means the reply was refused (rows stay, paging ends). */
   fetch(pageIndex: number, pageSize: number): Promise<T[] | null>
   /** How a later page joins the rows (default: appended). */
   merge?(rows: T[], page: T[]): T[]
@@ -27,7 +27,12 @@ export function createPager<T>(state: PagerState<T>, o: PagerOptions<T>) {
     inFlight = true
     try {
       const rows = await o.fetch(index, pageSize)
-      if (gen !== generation || rows === null) return
+      if (gen !== generation) return
+      // A refused page keeps the rows and ends paging, so reaching the bottom does not ask again.
+      if (rows === null) {
+        state.hasMore = false
+        return
+      }
       pageIndex = index
       state.lists = index === 1 ? rows : o.merge ? o.merge(state.lists, rows) : state.lists.concat(rows)
       state.hasMore = rows.length >= pageSize

@@ -3,13 +3,12 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../core/context'
 import { screenFields } from '../core/context'
 import { createPager } from '../core/pager'
-import { once } from '../core/once'
 import type { OrderRecord } from '../core/order'
-import type { ResponseEnvelope } from '../core/request'
 import { isTransportError } from '../core/platform/http'
+import { createGrab } from './grab'
 
 export const ALL_TAB = { name: '全部', id: '' as number | string }
-export const VIP_URL = '/my/vip'
+export { VIP_URL } from './grab'
 
 export interface RegionTab {
   name: string
@@ -33,16 +32,13 @@ export function createGamingRegion(ctx: ScreenContext) {
     listLoading: false,
   })
 
-  let seq = 0
   const pager = createPager<OrderRecord>(state, {
     pageSize: state.dataForm.pageSize,
     async fetch(pageIndex, pageSize) {
-      const mine = ++seq
       state.dataForm.pageIndex = pageIndex
       state.dataForm.pageSize = pageSize
       const r = await ctx.$post('api/order_listindex', { ...state.dataForm })
       if (r.code === 200) return Array.isArray(r.data?.list) ? r.data.list : []
-      if (mine === seq) state.hasMore = false
       return null
     },
   })
@@ -71,33 +67,15 @@ export function createGamingRegion(ctx: ScreenContext) {
     state.tabList = [{ ...ALL_TAB }, ...types]
   }
 
-  const grab = once(async (order: OrderRecord) => {
-    state.grabbingId = Number(order.order_id)
-    try {
-      let reply: ResponseEnvelope | null = null
-      await ctx.getUserInfo(state, (r) => (reply = r))
-      if (!reply) return
-      if (Number((reply as ResponseEnvelope).data?.user?.is_vip) !== 1) {
-        const m = await ctx.ui.modal({ title: '提示', content: '请先缴纳入驻金' })
-        if (m.confirm) ctx.toPage(VIP_URL)
-        return
-      }
-      ctx.ui.showLoading('', true)
-      let r: ResponseEnvelope
-      try {
-        r = await ctx.$post('api/mate_up', { order_id: order.order_id })
-      } finally {
-        ctx.ui.hideLoading()
-      }
-      void ctx.ui.toast(r.msg ?? '')
-      if (r.code === 200) {
-        state.dataForm.type = 0
-        state.lists = []
-        await firstPage()
-      }
-    } finally {
-      state.grabbingId = 0
-    }
+  const grab = createGrab(ctx, state, {
+    prompt: '请先缴纳入驻金',
+    // Reached only through toPage, so a signed-out tap should not happen here.
+    signedOut: () => void ctx.ui.toast('请先进行登录'),
+    async grabbed() {
+      state.dataForm.type = 0
+      state.lists = []
+      await firstPage()
+    },
   })
 
   const quiet = (op: string, p: Promise<unknown>) =>
@@ -127,7 +105,7 @@ export function createGamingRegion(ctx: ScreenContext) {
       state.dataForm.lx_typeid = tab.id
       return firstPage()
     },
-    grab,
+    grab: (order: OrderRecord) => grab(order.order_id),
     fullUrl: (p: unknown) => ctx.getFullUrl(p),
     goBack: () => ctx.goBack(),
   }

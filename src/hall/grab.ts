@@ -7,15 +7,19 @@ import { isHttpUrl } from '../core/safeUrl'
 export interface GrabHost {
   user: unknown
   load: boolean
-  /** True while a grab runs; the views disable the grab buttons with it. */
-  grabbing: boolean
+  /** The order whose grab runs, 0 when none; the views disable the grab buttons with it. */
+  grabbingId: number
 }
+
+export const VIP_URL = '/my/vip'
 
 export interface GrabOptions {
   /** What a signed-out tap does (the screens with a login sheet open it). */
   signedOut(): void
-  /** After the server accepted the grab. */
+  /** After the server accepted the grab (its message has been shown). */
   grabbed(reply: ResponseEnvelope): unknown
+  /** The membership prompt. */
+  prompt?: string
 }
 
 /**
@@ -28,22 +32,28 @@ export function createGrab(ctx: ScreenContext, host: GrabHost, o: GrabOptions) {
       o.signedOut()
       return
     }
-    if (host.grabbing) return
-    host.grabbing = true
+    if (host.grabbingId !== 0) return
+    host.grabbingId = Number(orderId) || -1
     try {
       let record: Record<string, unknown> | null = null
       await ctx.getUserInfo(host, (r) => (record = (r.data?.user ?? {}) as Record<string, unknown>))
       if (!record) return
       if (Number((record as Record<string, unknown>).is_vip) !== 1) {
-        const answer = await ctx.ui.modal({ title: '提示', content: '请先升级打手', showCancel: true })
-        if (answer.confirm) ctx.toPage('/my/vip')
+        const answer = await ctx.ui.modal({ title: '提示', content: o.prompt ?? '请先升级打手', showCancel: true })
+        if (answer.confirm) ctx.toPage(VIP_URL)
         return
       }
-      const reply = await ctx.$post('api/mate_up', { order_id: orderId })
+      ctx.ui.showLoading('', true)
+      let reply: ResponseEnvelope
+      try {
+        reply = await ctx.$post('api/mate_up', { order_id: orderId })
+      } finally {
+        ctx.ui.hideLoading()
+      }
+      void ctx.ui.toast(reply.msg ?? '')
       if (reply.code === 200) await o.grabbed(reply)
-      else void ctx.ui.toast(reply.msg ?? '')
     } finally {
-      host.grabbing = false
+      host.grabbingId = 0
     }
   }
 }

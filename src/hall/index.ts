@@ -3,12 +3,11 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../core/context'
 import { screenFields } from '../core/context'
 import { createPager } from '../core/pager'
-import { once } from '../core/once'
 import { versionGate } from '../core/store'
 import type { OrderRecord } from '../core/order'
-import type { ResponseEnvelope } from '../core/request'
 import { isTransportError } from '../core/platform/http'
 import { createWxLogin } from '../account/wxLogin'
+import { createGrab } from './grab'
 
 export const FEED_TABS = ['推荐', '最新', '俱乐部订单', '陪玩推荐'] as const
 
@@ -27,7 +26,7 @@ export const SECTION_TABS = [
 export const SHARE_TITLE = 'Quorvi游戏代练平台'
 export const PUBLISH_URL = '/my/addorder'
 export const REGIONS_URL = 'pages/index/gamingRegion'
-export const VIP_URL = '/my/vip'
+export { VIP_URL } from './grab'
 export const ESSAY_URL = '/pages/news_details/news_details?id='
 
 export interface Category {
@@ -110,18 +109,14 @@ export function createHall(ctx: ScreenContext) {
   ctx.setLoginSheet(() => wx_login.open())
 
   // ---- the feed ----
-  let feedSeq = 0
   const pager = createPager<OrderRecord>(state, {
     pageSize: state.dataForm.pageSize,
     async fetch(pageIndex, pageSize) {
-      const seq = ++feedSeq
       state.dataForm.pageIndex = pageIndex
       state.dataForm.pageSize = pageSize
       state.dataForm.bottomtabindex = state.bottomtabindex
       const r = await ctx.$post('api/order_listindex', { ...state.dataForm })
       if (r.code === 200) return list<OrderRecord>(r.data?.list)
-      // A refused page ends paging; the rows stay.
-      if (seq === feedSeq) state.hasMore = false
       return null
     },
   })
@@ -233,34 +228,9 @@ export function createHall(ctx: ScreenContext) {
   }
 
   // ---- the grab ----
-  const grab = once(async (order: OrderRecord) => {
-    if (ctx.state.user_id < 1) {
-      wx_login.open()
-      return
-    }
-    state.grabbingId = Number(order.order_id)
-    try {
-      let reply: ResponseEnvelope | null = null
-      await ctx.getUserInfo(state, (r) => (reply = r))
-      if (!reply) return
-      const user = (reply as ResponseEnvelope).data?.user
-      if (Number(user?.is_vip) !== 1) {
-        const m = await ctx.ui.modal({ title: '提示', content: '请先升级打手' })
-        if (m.confirm) ctx.toPage(VIP_URL)
-        return
-      }
-      ctx.ui.showLoading('', true)
-      let r: ResponseEnvelope
-      try {
-        r = await ctx.$post('api/mate_up', { order_id: order.order_id })
-      } finally {
-        ctx.ui.hideLoading()
-      }
-      void ctx.ui.toast(r.msg ?? '')
-      if (r.code === 200) await firstPage()
-    } finally {
-      state.grabbingId = 0
-    }
+  const grab = createGrab(ctx, state, {
+    signedOut: () => wx_login.open(),
+    grabbed: () => firstPage(),
   })
 
   function shareContent() {
@@ -324,7 +294,7 @@ export function createHall(ctx: ScreenContext) {
     openRegions() {
       ctx.toPage(REGIONS_URL)
     },
-    grab,
+    grab: (order: OrderRecord) => grab(order.order_id),
     openAd() {
       const essay = state.essayInfo
       state.adShow = false

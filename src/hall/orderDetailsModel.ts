@@ -43,7 +43,7 @@ export function createOrderDetails(ctx: ScreenContext, config: DetailConfig) {
     loaded: false,
     /** A delete, approval or cancellation request is on its way (or the modal is open). */
     busy: false,
-    grabbing: false,
+    grabbingId: 0,
     /** The order was deleted: the screen is about to close and offers nothing more. */
     leaving: false,
   })
@@ -106,10 +106,7 @@ export function createOrderDetails(ctx: ScreenContext, config: DetailConfig) {
 
   const grab = createGrab(ctx, state, {
     signedOut: () => void ctx.ui.toast('请先进行登录'),
-    async grabbed(reply) {
-      void ctx.ui.toast(reply.msg ?? '')
-      await getOrderDetails()
-    },
+    grabbed: () => getOrderDetails(),
   })
 
   const id = () => encodeURIComponent(state.currentId)

@@ -79,7 +79,7 @@ export function createOrderlist(ctx: ScreenContext) {
     is_show_menu4: 0 as 0 | 1,
     urls: '',
     lists: [] as Row[],
-    grabbing: false,
+    grabbingId: 0,
     /** Requests of the list in flight; the empty state waits for them. */
     loading: 0,
   })
@@ -119,7 +119,6 @@ export function createOrderlist(ctx: ScreenContext) {
     signedOut: () => wx_login.open(),
     async grabbed(reply) {
       state.urls = webAddress(reply.data)
-      void ctx.ui.toast(reply.msg ?? '')
       await restart()
     },
   })
