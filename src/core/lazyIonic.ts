@@ -4,6 +4,7 @@
 const loaders = {
   refresher: () =>
     Promise.all([import('@ionic/core/components/ion-refresher.js'), import('@ionic/core/components/ion-refresher-content.js')]),
+  icon: () => Promise.all([import('ionicons/components/ion-icon.js')]),
   infiniteScroll: () =>
     Promise.all([import('@ionic/core/components/ion-infinite-scroll.js'), import('@ionic/core/components/ion-infinite-scroll-content.js')]),
 }
@@ -20,4 +21,4 @@ export function defineLazy(name: keyof typeof loaders): Promise<void> {
 }
 
 /** Tags the template compiler leaves to the browser as custom elements. */
-export const LAZY_TAGS = ['ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content']
+export const LAZY_TAGS = ['ion-icon', 'ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content']
