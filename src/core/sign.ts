@@ -1,4 +1,10 @@
-import { md5 } from 'js-md5'
+import { md5 as md5Bytes } from '@noble/hashes/legacy.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+
+/** MD5 of the text's UTF-8 bytes as 32 lower-case hex digits. */
+function md5(text: string): string {
+  return bytesToHex(md5Bytes(utf8ToBytes(text)))
+}
 
 /**
  * Request signing, shared by the client and the local stack so that both
