@@ -16,7 +16,15 @@ const portsOnly = {
       paths: [
         {
           name: '@ionic/vue',
-          importNames: ['toastController', 'alertController', 'loadingController', 'actionSheetController', 'modalController', 'pickerController', 'popoverController'],
+          importNames: [
+            'toastController',
+            'alertController',
+            'loadingController',
+            'actionSheetController',
+            'modalController',
+            'pickerController',
+            'popoverController',
+          ],
           message: 'Overlays go through the ui port.',
         },
       ],
@@ -25,7 +33,7 @@ const portsOnly = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.data/**', 'node_modules/**', 'android/**', 'ios/**', 'playwright-report/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', '.data/**', 'node_modules/**', 'android/**', 'ios/**', 'playwright-report/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -24,10 +24,13 @@ async function closeAd(page: Page) {
 }
 
 async function scrollToEnd(page: Page) {
-  await page.locator('ion-content').first().evaluate(async (el) => {
-    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
-    scroller.scrollTop = scroller.scrollHeight
-  })
+  await page
+    .locator('ion-content')
+    .first()
+    .evaluate(async (el) => {
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+      scroller.scrollTop = scroller.scrollHeight
+    })
 }
 
 test('a booster pages the feed to its end by scrolling', async ({ page, request }) => {

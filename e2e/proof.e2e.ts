@@ -15,7 +15,19 @@ async function takenOrder(request: APIRequestContext, booster: Session): Promise
   const pub = await api(
     request,
     'api/addorder',
-    { cate_type_id: 1, type: '端游', zhuanqu: 'PC', title: '证明单', order_sn: String(Date.now()) + '1234', order_amount: '8', info: '打三把', yxname: '', yxid, fen_type: 0, addordrtype: 0 },
+    {
+      cate_type_id: 1,
+      type: '端游',
+      zhuanqu: 'PC',
+      title: '证明单',
+      order_sn: String(Date.now()) + '1234',
+      order_amount: '8',
+      info: '打三把',
+      yxname: '',
+      yxid,
+      fen_type: 0,
+      addordrtype: 0,
+    },
     merchant,
   )
   expect(pub.code, pub.msg).toBe(200)

@@ -4,7 +4,8 @@ import { referenceSign } from '../src/core/signReference'
 test('opens on the task hall, the five tabs switch, and requests are signed', async ({ page }) => {
   const signed: { token: string | null; body: Record<string, unknown> }[] = []
   page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().startsWith(settings.baseUrl + 'api/')) signed.push({ token: r.headers()['token'] ?? null, body: r.postDataJSON() })
+    if (r.method() === 'POST' && r.url().startsWith(settings.baseUrl + 'api/'))
+      signed.push({ token: r.headers()['token'] ?? null, body: r.postDataJSON() })
   })
   await page.goto('/')
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
@@ -31,7 +32,10 @@ test('a 401 reply signs the user out and lands on my with the default token stor
   await page.route('**/api/**', (route) => route.fulfill({ json: { code: 401, msg: '登录已失效' } }))
   await page.goto('/pages/index/index')
   await expect(page).toHaveURL(/\/pages\/my\/my$/, { timeout: 15000 })
-  expect(await page.evaluate(() => [localStorage.getItem('quorvi.user_id'), localStorage.getItem('quorvi.user_token')])).toEqual(['0', settings.default_token])
+  expect(await page.evaluate(() => [localStorage.getItem('quorvi.user_id'), localStorage.getItem('quorvi.user_token')])).toEqual([
+    '0',
+    settings.default_token,
+  ])
 })
 
 test('an unknown route logs onPageNotFound and shows nothing else', async ({ page }) => {

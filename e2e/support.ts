@@ -37,7 +37,17 @@ export async function api(request: APIRequestContext, path: string, body: Record
 
 /** Signs in through the API and returns the session. */
 export async function apiSignIn(request: APIRequestContext, mobile: string, password = DEMO_PASSWORD): Promise<Session> {
-  const reply = await api(request, 'api/mossel_loginmobile', { tuid: '', type: 2, nick_name: '', head_pic: '', mobile, password, invite_code: '', openid: '', rekey: 0 })
+  const reply = await api(request, 'api/mossel_loginmobile', {
+    tuid: '',
+    type: 2,
+    nick_name: '',
+    head_pic: '',
+    mobile,
+    password,
+    invite_code: '',
+    openid: '',
+    rekey: 0,
+  })
   expect(reply.code, reply.msg).toBe(200)
   return { user_id: Number(reply.user.user_id), user_token: reply.user.user_token }
 }

@@ -2,8 +2,7 @@
 // plain custom elements and defined when first needed, so their code stays
 // out of the start-up bundle; the element upgrades in place once defined.
 const loaders = {
-  refresher: () =>
-    Promise.all([import('@ionic/core/components/ion-refresher.js'), import('@ionic/core/components/ion-refresher-content.js')]),
+  refresher: () => Promise.all([import('@ionic/core/components/ion-refresher.js'), import('@ionic/core/components/ion-refresher-content.js')]),
   icon: () => Promise.all([import('ionicons/components/ion-icon.js')]),
   infiniteScroll: () =>
     Promise.all([import('@ionic/core/components/ion-infinite-scroll.js'), import('@ionic/core/components/ion-infinite-scroll-content.js')]),

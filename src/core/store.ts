@@ -49,7 +49,11 @@ export function createStore(storage: StoragePort, baseUrl: string): Store {
 }
 
 /** The gated controls show only while this is 1. */
-export function versionGate(user: { android_show_menu_no?: unknown; apple_show_menu_no?: unknown } | null | undefined, isIOS: boolean, versionNo = 2): 0 | 1 {
+export function versionGate(
+  user: { android_show_menu_no?: unknown; apple_show_menu_no?: unknown } | null | undefined,
+  isIOS: boolean,
+  versionNo = 2,
+): 0 | 1 {
   const n = isIOS ? user?.apple_show_menu_no : user?.android_show_menu_no
   // Compared by value: 2 and "2" are equal.
   return n !== undefined && n !== null && String(n) === String(versionNo) ? 0 : 1

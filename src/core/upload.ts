@@ -63,8 +63,16 @@ export async function uploadPicture(d: UploadDeps, pic: PickedPicture, o: Upload
   const id = String(o.userId === 'store' ? d.state.user_id : o.userId)
   const sign = uploadSign(o.avatarForm ? null : id, token, d.settings.sign_prefix)
   const fields: [string, string][] = o.avatarForm
-    ? [['path', o.path], ['user_id', id], ['sign', sign]]
-    : [['user_id', id], ['path', o.path], ['sign', sign]]
+    ? [
+        ['path', o.path],
+        ['user_id', id],
+        ['sign', sign],
+      ]
+    : [
+        ['user_id', id],
+        ['path', o.path],
+        ['sign', sign],
+      ]
   const reply = await d.http.upload({
     url: d.state.baseUrl + '/api/uploadPic',
     headers: token ? { token } : {},

@@ -167,7 +167,13 @@ export function createUploadGrid(ctx: ScreenContext, o: UploadGridOptions) {
     /** Full-screen viewer over the grid's pictures, opened on the tapped one. */
     preview(id: number) {
       const urls = entries.map((e) => e.preview)
-      ctx.picker.preview(urls, Math.max(0, entries.findIndex((e) => e.id === id)))
+      ctx.picker.preview(
+        urls,
+        Math.max(
+          0,
+          entries.findIndex((e) => e.id === id),
+        ),
+      )
     },
   }
 }

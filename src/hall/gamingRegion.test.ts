@@ -3,12 +3,31 @@ import { fakeContext } from '../core/testing'
 import { createGamingRegion } from './gamingRegion'
 
 type Body = Record<string, any>
-const order = (id: number) => ({ order_id: id, title: 'T' + id, order_amount: '8.00', type: '安卓QQ', cate_type_id_text: '排位', head_pic: 'u.png', nick_name: 'N', status: -1, kf_id: 9, u_id: 0 })
+const order = (id: number) => ({
+  order_id: id,
+  title: 'T' + id,
+  order_amount: '8.00',
+  type: '安卓QQ',
+  cate_type_id_text: '排位',
+  head_pic: 'u.png',
+  nick_name: 'N',
+  status: -1,
+  kf_id: 9,
+  u_id: 0,
+})
 
 function region(o: { total?: number; user?: Body | null; query?: Record<string, string> } = {}) {
   const f = fakeContext({ userId: 7 })
   let total = o.total ?? 25
-  f.http.on('api/orderListcate', { code: 200, data: { type_list: [{ id: 1, name: '王者' }, { id: 2, name: '和平' }] } })
+  f.http.on('api/orderListcate', {
+    code: 200,
+    data: {
+      type_list: [
+        { id: 1, name: '王者' },
+        { id: 2, name: '和平' },
+      ],
+    },
+  })
   f.http.on('api/userInfo', o.user === null ? { code: 500, msg: '用户不存在' } : { code: 200, data: { user: o.user ?? { user_id: 7, is_vip: 1 } } })
   f.http.on('api/order_listindex', (req: { body: Body }) => {
     const from = (req.body.pageIndex - 1) * req.body.pageSize
@@ -76,8 +95,24 @@ describe('grabbing in game regions', () => {
   it.each([
     { name: 'a refused user record ends the grab', user: null, answer: true, reply: null, grabs: 0, toasts: ['用户不存在'], nav: [] as unknown[] },
     { name: 'no membership, cancelled', user: { is_vip: 0 }, answer: false, reply: null, grabs: 0, toasts: [], nav: [] },
-    { name: 'no membership, confirmed', user: { is_vip: 0 }, answer: true, reply: null, grabs: 0, toasts: [], nav: [{ kind: 'open', url: '/my/vip' }] },
-    { name: 'a refused grab keeps the list', user: undefined, answer: true, reply: { code: 400, msg: '手慢了，订单已被抢' }, grabs: 1, toasts: ['手慢了，订单已被抢'], nav: [] },
+    {
+      name: 'no membership, confirmed',
+      user: { is_vip: 0 },
+      answer: true,
+      reply: null,
+      grabs: 0,
+      toasts: [],
+      nav: [{ kind: 'open', url: '/my/vip' }],
+    },
+    {
+      name: 'a refused grab keeps the list',
+      user: undefined,
+      answer: true,
+      reply: { code: 400, msg: '手慢了，订单已被抢' },
+      grabs: 1,
+      toasts: ['手慢了，订单已被抢'],
+      nav: [],
+    },
   ])('$name', async ({ user, answer, reply, grabs, toasts, nav }) => {
     const r = region({ user: user === undefined ? undefined : user })
     await r.m.onShow()

@@ -18,10 +18,21 @@ vi.mock('../account/wxLogin', async (importOriginal) => {
 
 type Body = Record<string, any>
 
-const order = (id: number) => ({ order_id: id, order_sn: 'SN' + id, title: 'T' + id, info: '', order_amount: '10.00', status: -1, kf_id: 99, u_id: 0 })
+const order = (id: number) => ({
+  order_id: id,
+  order_sn: 'SN' + id,
+  title: 'T' + id,
+  info: '',
+  order_amount: '10.00',
+  status: -1,
+  kf_id: 99,
+  u_id: 0,
+})
 
 /** A hall stack: `total` open orders paged by pageIndex, categories, notices and a user record. */
-function stack(o: { userId?: number; total?: number; user?: Body; essay?: Body | ''; now?: number; essayTime?: number; storage?: Record<string, string> } = {}) {
+function stack(
+  o: { userId?: number; total?: number; user?: Body; essay?: Body | ''; now?: number; essayTime?: number; storage?: Record<string, string> } = {},
+) {
   const f = fakeContext({ userId: o.userId, storage: o.storage })
   let total = o.total ?? 25
   f.http.on('api/orderListcate', {
@@ -321,7 +332,12 @@ describe('grabbing an order', () => {
     expect(s.f.ui.toasts()).toEqual(toasts)
     expect(s.f.nav.calls).toEqual(nav)
     if (reloads) {
-      expect(s.feedSent().slice(before).map((b) => b.pageIndex)).toEqual([1])
+      expect(
+        s
+          .feedSent()
+          .slice(before)
+          .map((b) => b.pageIndex),
+      ).toEqual([1])
       expect(s.m.state.lists).toHaveLength(10)
     } else {
       expect(s.feedSent()).toHaveLength(before)
@@ -406,7 +422,12 @@ describe('sign-in and share', () => {
     // One getUserInfo, one badge refresh.
     expect(s.f.http.sent('api/userInfo').length - infos).toBe(2)
     expect(s.m.state.user).toMatchObject({ user_id: 7 })
-    expect(s.feedSent().slice(feeds).map((b) => b.pageIndex)).toEqual([1])
+    expect(
+      s
+        .feedSent()
+        .slice(feeds)
+        .map((b) => b.pageIndex),
+    ).toEqual([1])
     expect(s.m.state.seltablindex).toBe(0)
   })
 

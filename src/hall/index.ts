@@ -152,7 +152,10 @@ export function createHall(ctx: ScreenContext) {
     state.dataForm.pageIndex = 1
     state.ttime = ctx.timers.setTimeout(() => {
       state.ttime = null
-      void quiet('hall.feed', feed(() => pager.reload()))
+      void quiet(
+        'hall.feed',
+        feed(() => pager.reload()),
+      )
     }, 0)
   }
 

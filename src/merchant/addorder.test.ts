@@ -18,7 +18,15 @@ function setup(o: { menuNo?: number; platform?: 'android' | 'ios' } = {}) {
   f.http
     .on('api/orderListcate', { code: 200, data: { type_list: TYPES, android_show_menu_no: no, apple_show_menu_no: 3 } })
     .on('api/get_type', (req: HttpRequest) =>
-      (req.body as { pid: number }).pid === 0 ? { code: 200, data: PLATFORMS } : { code: 200, data: [{ id: 20, name: '安卓QQ' }, { id: 21, name: '安卓微信' }] },
+      (req.body as { pid: number }).pid === 0
+        ? { code: 200, data: PLATFORMS }
+        : {
+            code: 200,
+            data: [
+              { id: 20, name: '安卓QQ' },
+              { id: 21, name: '安卓微信' },
+            ],
+          },
     )
     .on('api/get_dict', (req: HttpRequest) =>
       (req.body as { type: number }).type === 1
@@ -26,7 +34,15 @@ function setup(o: { menuNo?: number; platform?: 'android' | 'ios' } = {}) {
         : { code: 200, data: [{ name: '30分钟', value: 30 }] },
     )
     .on('api/get_club_list', { code: 200, data: [{ id: 5, name: '星耀', text: '星耀', value: 5 }] })
-    .on('api/liaotianshi', { code: 200, data: { list: [{ id: 1, name: '一号房' }, { id: 2, name: '二号房' }] } })
+    .on('api/liaotianshi', {
+      code: 200,
+      data: {
+        list: [
+          { id: 1, name: '一号房' },
+          { id: 2, name: '二号房' },
+        ],
+      },
+    })
     .on('api/addorder', { code: 200, msg: '发布成功', data: '' })
   const m = createAddorder(f.ctx)
   return { f, m }
@@ -251,7 +267,10 @@ describe('publishing', () => {
 
   it('700, then 继续发单 sends the same number with addordrtype 1', async () => {
     const { f, m } = await filled()
-    const replies = [{ code: 700, msg: '已存在重复订单号', order_id: 9 }, { code: 200, msg: '发布成功', data: '' }]
+    const replies = [
+      { code: 700, msg: '已存在重复订单号', order_id: 9 },
+      { code: 200, msg: '发布成功', data: '' },
+    ]
     f.http.on('api/addorder', () => replies.shift())
     f.ui.answerModal(true)
     await m.publish()

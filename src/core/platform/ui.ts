@@ -115,10 +115,7 @@ export function ionicUi(): UiPort {
       const { actionSheetController } = await core()
       let index = -1
       const s = await actionSheetController.create({
-        buttons: [
-          ...items.map((text, i) => ({ text, handler: () => void (index = i) })),
-          { text: '取消', role: 'cancel' },
-        ],
+        buttons: [...items.map((text, i) => ({ text, handler: () => void (index = i) })), { text: '取消', role: 'cancel' }],
       })
       await s.present()
       await s.onDidDismiss()
