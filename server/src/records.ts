@@ -1,16 +1,10 @@
 import type { Ctx, UserRow } from './api'
 import { Refusal } from './api'
 import { yuan } from './money'
+// The server names states as the client does.
+import { statusText } from '../../src/core/order'
 
-export const STATUS_TEXT: Record<number, string> = {
-  [-1]: '待接单',
-  1: '进行中',
-  2: '待审核',
-  3: '已完成',
-  4: '订单异常',
-  5: '已取消',
-  7: '仲裁中',
-}
+export { statusText }
 
 /** The six proof groups, in screen order; their headings label the booster-side record. */
 export const PROOF_GROUPS = ['老板主页图', '老板大厅组队图', '和平营地总收益图', '和平营地打手背包图', '局内凑战备图', '装备交易图']
@@ -121,7 +115,7 @@ export function orderRow(ctx: Ctx, o: OrderRow): Record<string, unknown> {
     info: o.info,
     order_amount: yuan(o.amount),
     status: o.status,
-    status_text: STATUS_TEXT[o.status] ?? '订单异常',
+    status_text: statusText(o.status),
     type: o.type,
     zhuanqu: o.zhuanqu,
     cate_type_id: o.cate_type_id,

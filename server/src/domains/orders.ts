@@ -2,7 +2,7 @@ import type { Api, Ctx, UserRow } from '../api'
 import { int, me, ok, picturePaths, Refusal, text } from '../api'
 import { release, settle, transfer } from '../ledger'
 import { parseCents, yuan } from '../money'
-import { loadOrder, onPublisherSide, orderDetail, type OrderRow, PROOF_GROUPS, STATUS_TEXT, DEFAULT_AVATAR } from '../records'
+import { loadOrder, onPublisherSide, orderDetail, type OrderRow, PROOF_GROUPS, statusText, DEFAULT_AVATAR } from '../records'
 import { VISIBLE_TO, visibleParams } from '../visibility'
 
 function orderIdOf(ctx: Ctx): number {
@@ -179,7 +179,7 @@ function chatRow(ctx: Ctx, o: OrderRow): Record<string, unknown> {
   return {
     title: o.title,
     number: o.order_sn,
-    status_text: STATUS_TEXT[o.status] ?? '订单异常',
+    status_text: statusText(o.status),
     product: o.type,
     cate_type_id_text: cat?.name ?? '',
     price: yuan(o.amount),

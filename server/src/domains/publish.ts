@@ -3,7 +3,7 @@ import type { Api, Ctx, UserRow } from '../api'
 import { CODE, fail, int, list, me, ok, paging, Refusal, text } from '../api'
 import { hold } from '../ledger'
 import { parseCents, yuan } from '../money'
-import { orderRow, type OrderRow, pad, STATUS_TEXT } from '../records'
+import { orderRow, type OrderRow, pad, statusText } from '../records'
 import { likePattern } from '../visibility'
 
 const MAX_PRICE_CENTS = 10_000_000
@@ -116,7 +116,7 @@ export function registerPublish(api: Api): void {
       rows.map((o) => ({
         order_id: o.order_id,
         order_sn: o.order_sn,
-        statusstr: STATUS_TEXT[o.status] ?? '订单异常',
+        statusstr: statusText(o.status),
         title: o.title,
         gamestr: o.type,
         zhuanqu: o.zhuanqu,
