@@ -3,7 +3,7 @@ import { test, expect, DEMO, DEMO_PASSWORD, signInAs, apiSignIn, api, settings }
 
 const sheet = (page: Page) => page.getByTestId('login-sheet')
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
-const myBadge = (page: Page) => page.locator('ion-tab-button[data-tab="4"] ion-badge')
+const myBadge = (page: Page) => page.locator('ion-tab-button[data-tab="4"] .tab-badge')
 /** The screen in front (pushed screens keep the ones below them in the page). */
 const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 
