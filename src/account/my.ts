@@ -6,6 +6,7 @@ import { screenFields } from '../core/context'
 import { versionGate } from '../core/store'
 import { once } from '../core/once'
 import { isTransportError } from '../core/platform/http'
+import { quietly } from '../core/quietly'
 import { createWxLogin } from './wxLogin'
 import { above, eq, isSet, userOf, type UserField, type UserRecord } from './userRecord'
 
@@ -130,11 +131,7 @@ export function createMy(ctx: ScreenContext) {
     return ctx.getUserInfo(state, (r) => badge(r.data?.user))
   }
 
-  const wx_login = createWxLogin(ctx, () => {
-    loadUser().catch((e) => {
-      if (!isTransportError(e)) ctx.log.error('my.loginAfter', e)
-    })
-  })
+  const wx_login = createWxLogin(ctx, () => void quietly(ctx.log, 'my.loginAfter', loadUser()))
   ctx.setLoginSheet(() => wx_login.open())
 
   async function menu() {

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../core/context'
 import { screenFields } from '../core/context'
 import { createPager } from '../core/pager'
 import type { OrderRecord } from '../core/order'
-import { isTransportError } from '../core/platform/http'
+import { quietly } from '../core/quietly'
 import { createGrab } from './grab'
 
 export const ALL_TAB = { name: '全部', id: '' as number | string }
@@ -78,13 +78,7 @@ export function createGamingRegion(ctx: ScreenContext) {
     },
   })
 
-  const quiet = (op: string, p: Promise<unknown>) =>
-    p.then(
-      () => {},
-      (e) => {
-        if (!isTransportError(e)) ctx.log.error(op, e)
-      },
-    )
+  const quiet = (op: string, p: Promise<unknown>) => quietly(ctx.log, op, p)
 
   return {
     state,

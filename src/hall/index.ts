@@ -5,7 +5,7 @@ import { screenFields } from '../core/context'
 import { createPager } from '../core/pager'
 import { versionGate } from '../core/store'
 import type { OrderRecord } from '../core/order'
-import { isTransportError } from '../core/platform/http'
+import { quietly } from '../core/quietly'
 import { createWxLogin } from '../account/wxLogin'
 import { createGrab } from './grab'
 
@@ -95,15 +95,7 @@ export function createHall(ctx: ScreenContext) {
     pending.add(id)
   }
 
-  /** Background work: a transport failure was shown already; anything else is logged. */
-  function quiet(op: string, p: Promise<unknown>): Promise<void> {
-    return p.then(
-      () => {},
-      (e) => {
-        if (!isTransportError(e)) ctx.log.error(op, e)
-      },
-    )
-  }
+  const quiet = (op: string, p: Promise<unknown>) => quietly(ctx.log, op, p)
 
   const wx_login = createWxLogin(ctx, () => void quiet('hall.loginAfter', loginAfter()))
   ctx.setLoginSheet(() => wx_login.open())
