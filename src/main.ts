@@ -5,6 +5,7 @@ import { createServices } from './core/services'
 import { makeRouter } from './core/router'
 import { SERVICES } from './core/screen'
 import { isTransportError } from './core/platform/http'
+import { NETWORK_FAILURE_TEXT } from './core/request'
 
 import '@ionic/core/css/core.css'
 import '@ionic/core/css/normalize.css'
@@ -26,8 +27,15 @@ async function start() {
   app.use(IonicVue, { mode: 'ios', swipeBackEnabled: true })
   app.use(router)
   app.provide(SERVICES, services)
+  // A screen chunk that cannot be fetched (offline) must not fail in silence.
+  router.onError((err: unknown) => {
+    services.log.error('navigation', err)
+    void services.ui.toast(NETWORK_FAILURE_TEXT)
+  })
   await router.isReady()
   app.mount('#app')
+  // Toasts and dialogs must still work once the network is gone.
+  setTimeout(() => services.ui.warm?.(), 1000)
 }
 
 void start()

@@ -8,6 +8,8 @@ export interface ModalOptions {
 }
 
 export interface UiPort {
+  /** Loads what the overlays need ahead of time, so they still show once the network is gone. */
+  warm?(): void
   /** Shows a short message; resolves when it has been shown (its duration elapsed). */
   toast(text: string, opts?: { icon?: 'none' | 'success'; duration?: number }): Promise<void>
   /** Resolves with confirm true when the user confirmed. */
@@ -71,15 +73,46 @@ export function fakeUi() {
   return ui
 }
 
-/** Ionic overlays, loaded on first use so they stay out of the start-up bundle. */
+/** A bare toast for when the overlay code could not be loaded (offline before it arrived). */
+function plainToast(text: string, duration: number): Promise<void> {
+  const el = document.createElement('div')
+  el.className = 'q-plain-toast'
+  el.setAttribute('role', 'status')
+  el.textContent = text
+  document.body.appendChild(el)
+  return new Promise((done) =>
+    setTimeout(() => {
+      el.remove()
+      done()
+    }, duration),
+  )
+}
+
+/** Ionic overlays, loaded after the first paint so they stay out of the start-up bundle. */
 export function ionicUi(): UiPort {
   let loadingEl: { dismiss(): Promise<boolean> } | null = null
   let loadingWanted = false
-  const core = () => import('./ionicOverlays').then((m) => m.overlays())
+  let loaded: Promise<ReturnType<typeof import('./ionicOverlays').overlays>> | null = null
+  // A failed load is forgotten so the next call tries again.
+  const core = () =>
+    (loaded ??= import('./ionicOverlays')
+      .then((m) => m.overlays())
+      .catch((e) => {
+        loaded = null
+        throw e
+      }))
   return {
+    warm() {
+      core().catch(() => {})
+    },
     async toast(text, opts) {
       const duration = opts?.duration ?? 1500
-      const { toastController } = await core()
+      let toastController
+      try {
+        ;({ toastController } = await core())
+      } catch {
+        return plainToast(text, duration)
+      }
       const t = await toastController.create({ message: text, duration, position: 'middle', cssClass: 'q-toast' })
       await t.present()
       await t.onDidDismiss()
