@@ -38,6 +38,9 @@ const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 /** Paths that belong to the server, never to the client's router. */
 const SERVER_PATHS = /^\/(api|account|uploads|static|web|__test)(\/|$)/
 
+/** The Capacitor apps on iOS and Android, and the Vite dev server. */
+const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,https://localhost,http://localhost:5173'
+
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(opts.env ?? process.env)
   const now = opts.now ?? Date.now
@@ -61,6 +64,28 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       return reply.code(200).send({ code, msg, data: [] })
     }
     return reply.code(status).send({ error: status < 500 ? (err as Error).message : 'Internal Server Error' })
+  })
+
+  // The phone builds and the Vite dev server call from another origin. Only the
+  // listed origins are let in; tokens travel in a header, never in cookies.
+  const env = opts.env ?? process.env
+  const corsOrigins = new Set(
+    (env.QUORVI_CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+  )
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (!origin || !corsOrigins.has(origin)) return
+    reply.header('access-control-allow-origin', origin)
+    reply.header('vary', 'origin')
+    if (req.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE')
+      reply.header('access-control-allow-headers', 'content-type, token')
+      reply.header('access-control-max-age', '600')
+      return reply.code(204).send()
+    }
   })
 
   const db = openDb(opts.dbFile ?? ':memory:')

@@ -118,3 +118,20 @@ describe('test hooks', () => {
     await plain.close()
   })
 })
+
+describe('cross-origin calls', () => {
+  it.each([
+    ['the iOS app', 'capacitor://localhost', true],
+    ['the Android app', 'https://localhost', true],
+    ['the dev server', 'http://localhost:5173', true],
+    ['any other site', 'https://evil.example', false],
+  ])('%s (%s) is let in: %s', async (_n, origin, allowed) => {
+    const app = await testApp()
+    const pre = await app.inject({ method: 'OPTIONS', url: '/api/userInfo', headers: { origin, 'access-control-request-method': 'POST' } })
+    expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
+    if (allowed) expect(String(pre.headers['access-control-allow-headers'])).toContain('token')
+    // Same-origin calls carry no origin and are untouched.
+    expect((await signedPost(app, 'api/userInfo')).code).toBe(200)
+    await app.close()
+  })
+})
