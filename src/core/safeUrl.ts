@@ -13,6 +13,11 @@ export function isHttpUrl(url: unknown): url is string {
   return parsed.protocol === 'http:' || parsed.protocol === 'https:'
 }
 
+/** The address, trimmed, when it may reach a web view; otherwise ''. */
+export function httpAddress(url: unknown): string {
+  return isHttpUrl(url) ? url.trim() : ''
+}
+
 /** The scheme of an address for the log (never the address itself: it may carry a token). */
 export function schemeOf(url: unknown): string {
   const m = /^\s*([a-z][a-z0-9+.-]*):/i.exec(String(url ?? ''))

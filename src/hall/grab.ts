@@ -2,7 +2,6 @@
 // fresh user record, the membership prompt, then one `api/mate_up`.
 import type { ScreenContext } from '../core/context'
 import type { ResponseEnvelope } from '../core/request'
-import { isHttpUrl } from '../core/safeUrl'
 
 export interface GrabHost {
   user: unknown
@@ -56,9 +55,4 @@ export function createGrab(ctx: ScreenContext, host: GrabHost, o: GrabOptions) {
       host.grabbingId = 0
     }
   }
-}
-
-/** Only web addresses may be loaded into a frame; anything else yields ''. */
-export function webAddress(value: unknown): string {
-  return isHttpUrl(value) ? value.trim() : ''
 }

@@ -7,7 +7,8 @@ import { createPager } from '../core/pager'
 import { versionGate } from '../core/store'
 import type { OrderRecord } from '../core/order'
 import { createWxLogin } from '../account/wxLogin'
-import { createGrab, webAddress } from './grab'
+import { createGrab } from './grab'
+import { httpAddress } from '../core/safeUrl'
 
 export const TOP_TABS = [
   { value: 1, text: '接单广场' },
@@ -118,7 +119,7 @@ export function createOrderlist(ctx: ScreenContext) {
   const grab = createGrab(ctx, state, {
     signedOut: () => wx_login.open(),
     async grabbed(reply) {
-      state.urls = webAddress(reply.data)
+      state.urls = httpAddress(reply.data)
       await restart()
     },
   })

@@ -1,7 +1,7 @@
 // The shared web-page frame's gate: screens pass the address they want to show
 // through here, so a crafted address never reaches the frame.
 import type { ScreenContext } from '../core/context'
-import { isHttpUrl, schemeOf } from '../core/safeUrl'
+import { httpAddress, isHttpUrl, schemeOf } from '../core/safeUrl'
 
 export { isHttpUrl }
 
@@ -13,7 +13,8 @@ export const REFUSED_ADDRESS_TEXT = '无法打开该地址'
  */
 export function webAddress(ctx: Pick<ScreenContext, 'ui' | 'log'>, url: unknown, screen = 'webFrame'): string {
   if (url === undefined || url === null || url === '') return ''
-  if (isHttpUrl(url)) return url.trim()
+  const address = httpAddress(url)
+  if (address) return address
   ctx.log.error(screen + ' refused address', schemeOf(url))
   void ctx.ui.toast(REFUSED_ADDRESS_TEXT)
   return ''
