@@ -16,6 +16,8 @@ import { isTransportError, type HttpPort } from './platform/http'
 import type { PickerPort, PickedPicture } from './platform/picker'
 import type { MessagingPort } from './platform/messaging'
 import type { SharePort } from './platform/share'
+import type { OrientationPort } from './platform/orientation'
+import type { BrowserPort } from './platform/browser'
 import { uploadPicture, type UploadOptions, type UploadReply } from './upload'
 import { TIME_LIMITS } from './settings'
 
@@ -36,6 +38,8 @@ export interface Services extends RequestLayer {
   picker: PickerPort
   im: MessagingPort
   share: SharePort
+  orientation: OrientationPort
+  browser: BrowserPort
 }
 
 /** What a screen model may touch: the services plus the behaviours every screen has. */

@@ -15,6 +15,8 @@ import { fetchHttp } from './platform/http'
 import { devicePicker } from './platform/picker'
 import { idleMessaging } from './platform/messaging'
 import { deviceShare } from './platform/share'
+import { deviceOrientation } from './platform/orientation'
+import { deviceBrowser } from './platform/browser'
 import { ENTRY_ROUTE } from './routes'
 import { openViewer } from './viewer'
 
@@ -64,5 +66,7 @@ export async function createServices(): Promise<Services> {
     picker: devicePicker(device.native, openViewer),
     im,
     share: deviceShare(device.native),
+    orientation: deviceOrientation(device.native, (op, e) => log.error(op, e)),
+    browser: deviceBrowser(device.native),
   }
 }

@@ -16,6 +16,8 @@ import { fakeHttp } from './platform/http'
 import { fakePicker } from './platform/picker'
 import { fakeMessaging } from './platform/messaging'
 import { fakeShare } from './platform/share'
+import { fakeOrientation } from './platform/orientation'
+import { fakeBrowser } from './platform/browser'
 
 export const TEST_ROOT = 'http://api.test/'
 
@@ -61,6 +63,8 @@ export function fakeServices(o: FakeOptions = {}) {
     picker: fakePicker(),
     im: fakeMessaging(),
     share: fakeShare(),
+    orientation: fakeOrientation(),
+    browser: fakeBrowser(),
   }
   const services: Services = { ...layer, ...fakes }
   return { services, ...fakes }
