@@ -38,10 +38,21 @@ test('a 401 reply signs the user out and lands on my with the default token stor
   ])
 })
 
-test('an unknown route logs onPageNotFound and shows nothing else', async ({ page }) => {
+test('an address with no screen opens the task hall; a link to one inside the app keeps the user where he is', async ({ page }) => {
   const lines: string[] = []
   page.on('console', (m) => lines.push(m.text()))
   await page.goto('/pages/nowhere/at-all')
-  await expect.poll(() => lines.some((l) => l.includes('onPageNotFound'))).toBe(true)
-  await expect(page.locator('ion-tab-bar')).toHaveCount(0)
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(page.locator('ion-tab-bar')).toBeVisible()
+  await page.locator('ion-tab-bar ion-tab-button').nth(4).click()
+  await expect(page).toHaveURL(/\/pages\/my\/my$/)
+  lines.length = 0
+  // What a control leading to a screen not built yet does.
+  await page.evaluate(() => {
+    history.pushState({}, '', '/pages/nowhere/else')
+    dispatchEvent(new PopStateEvent('popstate'))
+  })
+  await expect.poll(() => lines.some((l) => l.includes('onPageNotFound /pages/nowhere/else'))).toBe(true)
+  await expect(page).toHaveURL(/\/pages\/my\/my$/)
+  await expect(page.locator('ion-tab-bar')).toBeVisible()
 })

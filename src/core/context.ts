@@ -19,10 +19,14 @@ import type { SharePort } from './platform/share'
 import type { OrientationPort } from './platform/orientation'
 import type { BrowserPort } from './platform/browser'
 import { uploadPicture, type UploadOptions, type UploadReply } from './upload'
+import type { Session } from './session'
 import { TIME_LIMITS } from './settings'
 
-/** The app-wide services, created once at start-up. */
-export interface Services extends RequestLayer {
+/**
+ * The app-wide services, created once at start-up. `signOut` and
+ * `switchAccount` (core/session.ts) are the only ways to leave an account.
+ */
+export interface Services extends RequestLayer, Pick<Session, 'signOut' | 'switchAccount'> {
   store: Store
   settings: Readonly<Settings>
   http: HttpPort

@@ -30,7 +30,7 @@ export interface RequestDeps {
   ui: UiPort
   nav: NavigationPort
   log: LogPort
-  /** Clears the session (forced sign-out). */
+  /** Ends the session and restarts the client on the personal centre (see session.ts). */
   forcedSignOut(): void
 }
 
@@ -60,10 +60,7 @@ export function createRequestLayer(d: RequestDeps): RequestLayer {
     }
     const env = (reply && typeof reply === 'object' ? reply : {}) as ResponseEnvelope
     if (env.code === 401) {
-      void d.ui.toast(env.msg ?? '').then(() => {
-        d.forcedSignOut()
-        d.nav.restart('pages/my/my')
-      })
+      void d.ui.toast(env.msg ?? '').then(() => d.forcedSignOut())
       return NEVER
     }
     if (env.code === 402) {

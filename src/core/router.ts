@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import type { RouteRecordRaw } from 'vue-router'
+import { START_LOCATION, type RouteRecordRaw } from 'vue-router'
 import { ROUTES, ENTRY_ROUTE } from './routes'
 import type { LogPort } from './platform/log'
 
@@ -26,11 +26,14 @@ export function buildRoutes(log: LogPort): RouteRecordRaw[] {
     { path: '/', component: () => import('./TabsLayout.vue'), children: tabChildren },
     ...pages,
     {
+      // A route with no screen never opens a blank page: navigation inside the
+      // app is refused (the user stays where he was); an address typed or
+      // linked into the browser opens the entry screen instead.
       path: '/:unknown(.*)*',
-      component: () => import('./NotFound.vue'),
-      beforeEnter: (to) => {
+      component: { render: () => null },
+      beforeEnter: (to, from) => {
         log.info('onPageNotFound ' + to.path)
-        return true
+        return from === START_LOCATION ? { path: '/' + ENTRY_ROUTE, replace: true } : false
       },
     },
   ]

@@ -4,7 +4,7 @@ import { createRequestLayer } from './request'
 import type { Services } from './context'
 import { openDeviceStorage } from './platform/storage'
 import { ionicUi } from './platform/ui'
-import { ionicNavigation, type IonRouterLike } from './platform/navigation'
+import { ionicNavigation, type IonRouterLike, type NavigationSettled } from './platform/navigation'
 import { deviceClipboard } from './platform/clipboard'
 import { deviceDialer } from './platform/dialer'
 import { serviceWorkerUpdate } from './platform/update'
@@ -19,11 +19,28 @@ import { deviceOrientation } from './platform/orientation'
 import { deviceBrowser } from './platform/browser'
 import { ENTRY_ROUTE } from './routes'
 import { openViewer } from './viewer'
+import { createSession } from './session'
+
+interface RouterEvents {
+  afterEach(hook: () => void): () => void
+  onError(hook: () => void): () => void
+}
 
 let ionRouter: IonRouterLike | null = null
+let settled: NavigationSettled | null = null
 /** The navigation port drives the Ionic router once the app has mounted. */
-export function bindRouter(r: IonRouterLike) {
+export function bindRouter(r: IonRouterLike, events?: RouterEvents) {
   ionRouter = r
+  if (events)
+    settled = () =>
+      new Promise<void>((resolve) => {
+        const offs: (() => void)[] = []
+        const end = () => {
+          offs.forEach((off) => off())
+          resolve()
+        }
+        offs.push(events.afterEach(end), events.onError(end))
+      })
 }
 
 /** Start-up: storage and the sign-in state first, then the ports, then the request layer. */
@@ -33,24 +50,20 @@ export async function createServices(): Promise<Services> {
   const storage = await openDeviceStorage(device.native, (op, e) => log.error(op, e))
   const store = createStore(storage, settings.baseUrl)
   const ui = ionicUi()
-  const nav = ionicNavigation(() => ionRouter, ENTRY_ROUTE)
+  const nav = ionicNavigation(
+    () => ionRouter,
+    ENTRY_ROUTE,
+    () => settled,
+  )
   const http = fetchHttp()
   // Created now, connected later by the screens that need it.
   const im = idleMessaging()
-  const layer = createRequestLayer({
-    http,
-    store,
-    settings,
-    ui,
-    nav,
-    log,
-    forcedSignOut() {
-      store.$uStore('user_id', 0)
-      store.$uStore('user_token', settings.default_token)
-    },
-  })
+  const session = createSession({ store, storage, nav, im, log, settings })
+  const layer = createRequestLayer({ http, store, settings, ui, nav, log, forcedSignOut: session.forcedSignOut })
   return {
     ...layer,
+    signOut: session.signOut,
+    switchAccount: session.switchAccount,
     store,
     settings,
     http,

@@ -16,6 +16,7 @@ import { fakeHttp } from './platform/http'
 import { fakePicker } from './platform/picker'
 import { fakeMessaging } from './platform/messaging'
 import { fakeShare } from './platform/share'
+import { createSession } from './session'
 import { fakeOrientation } from './platform/orientation'
 import { fakeBrowser } from './platform/browser'
 
@@ -42,11 +43,9 @@ export function fakeServices(o: FakeOptions = {}) {
   const ui = fakeUi()
   const nav = fakeNavigation()
   const log = memoryLog()
-  const forcedSignOut = () => {
-    store.$uStore('user_id', 0)
-    store.$uStore('user_token', settings.default_token)
-  }
-  const layer = createRequestLayer({ http, store, settings, ui, nav, log, forcedSignOut })
+  const im = fakeMessaging()
+  const session = createSession({ store, storage, nav, im, log, settings })
+  const layer = createRequestLayer({ http, store, settings, ui, nav, log, forcedSignOut: session.forcedSignOut })
   const fakes = {
     settings,
     storage,
@@ -61,12 +60,12 @@ export function fakeServices(o: FakeOptions = {}) {
     device: fakeDevice(o.platform ?? 'android'),
     timers: realTimers,
     picker: fakePicker(),
-    im: fakeMessaging(),
+    im,
     share: fakeShare(),
     orientation: fakeOrientation(),
     browser: fakeBrowser(),
   }
-  const services: Services = { ...layer, ...fakes }
+  const services: Services = { ...layer, signOut: session.signOut, switchAccount: session.switchAccount, ...fakes }
   return { services, ...fakes }
 }
 

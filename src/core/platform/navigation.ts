@@ -8,7 +8,11 @@ export interface NavigationPort {
   open(url: string): void
   replace(url: string): void
   back(delta?: number): void
-  /** Empties the stack and starts again on the route. */
+  /**
+   * Empties the stack and starts again on the route: every screen and tab is
+   * created afresh (none keeps the state of the previous one) and every tab
+   * badge is cleared.
+   */
   restart(url: string): void
   switchTab(url: string): void
   /** A number badge on a tab; null removes it. */
@@ -17,6 +21,17 @@ export interface NavigationPort {
 
 /** The badges the tab bar binds to; index -> text. */
 export const tabBadges = reactive<Record<number, string>>({})
+
+/**
+ * The root outlet is keyed on `generation` and not rendered while
+ * `restarting`: a restart unmounts every mounted screen (tabs included, with
+ * their state) and mounts the target route in a new outlet.
+ */
+export const shell = reactive({ generation: 0, restarting: false })
+
+function clearBadges(badges: Record<number, string>) {
+  for (const k of Object.keys(badges)) delete badges[Number(k)]
+}
 
 export function normalizeUrl(url: string): string {
   return url.startsWith('/') ? url : '/' + url
@@ -28,7 +43,35 @@ export interface IonRouterLike {
   canGoBack(delta?: number): boolean
 }
 
-export function ionicNavigation(getRouter: () => IonRouterLike | null, tabRoot: string): NavigationPort {
+/** Resolves once the navigation started after the call has ended, whether it succeeded or not. */
+export type NavigationSettled = () => Promise<void>
+
+export function ionicNavigation(getRouter: () => IonRouterLike | null, tabRoot: string, settled?: () => NavigationSettled | null): NavigationPort {
+  let pending: string | null = null
+  async function restart(url: string) {
+    clearBadges(tabBadges)
+    const r = getRouter()
+    if (!r) return
+    // A second restart while one runs (several 401 replies) just retargets it.
+    if (shell.restarting) {
+      pending = url
+      return
+    }
+    shell.restarting = true
+    try {
+      let next: string | null = url
+      while (next !== null) {
+        pending = null
+        const done = settled?.()?.() ?? Promise.resolve()
+        r.navigate(normalizeUrl(next), 'root', 'replace')
+        await done
+        next = pending
+      }
+    } finally {
+      shell.generation++
+      shell.restarting = false
+    }
+  }
   return {
     open: (url) => getRouter()?.navigate(normalizeUrl(url), 'forward', 'push'),
     replace: (url) => getRouter()?.navigate(normalizeUrl(url), 'forward', 'replace'),
@@ -38,7 +81,7 @@ export function ionicNavigation(getRouter: () => IonRouterLike | null, tabRoot: 
       if (!r.canGoBack(1)) return r.navigate(normalizeUrl(tabRoot), 'back', 'replace')
       for (let i = 0; i < delta && r.canGoBack(1); i++) r.back()
     },
-    restart: (url) => getRouter()?.navigate(normalizeUrl(url), 'root', 'replace'),
+    restart: (url) => void restart(url),
     switchTab: (url) => getRouter()?.navigate(normalizeUrl(url), 'root', 'replace'),
     setTabBadge(index, text) {
       if (text === null || text === '') delete tabBadges[index]
@@ -62,7 +105,10 @@ export function fakeNavigation() {
     open: (url: string) => void calls.push({ kind: 'open', url }),
     replace: (url: string) => void calls.push({ kind: 'replace', url }),
     back: (delta = 1) => void calls.push({ kind: 'back', delta }),
-    restart: (url: string) => void calls.push({ kind: 'restart', url }),
+    restart(url: string) {
+      calls.push({ kind: 'restart', url })
+      clearBadges(badges)
+    },
     switchTab: (url: string) => void calls.push({ kind: 'switchTab', url }),
     setTabBadge(index: number, text: string | null) {
       if (text === null || text === '') delete badges[index]
