@@ -29,6 +29,7 @@ if (existsSync(unitJson)) {
 
 step('build', run('npx', ['vite', 'build', '--logLevel', 'warn']) === 0)
 step('start-up size', run('node', ['scripts/size.mjs']) === 0)
+step('native projects', run('npx', ['tsx', 'scripts/native-check.ts']) === 0)
 
 const browser = ensureChromium()
 if (!browser) step('browser tests (no Chromium)', false)

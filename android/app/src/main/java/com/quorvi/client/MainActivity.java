@@ -1,0 +1,5 @@
+package com.quorvi.client;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
