@@ -2,6 +2,7 @@ import type { Sql } from './db'
 import { dataTables } from './db'
 import { hashPassword } from './password'
 import { HELD_STATUSES, PROOF_GROUPS, pad } from './records'
+import { seedClubs } from './domains/clubs'
 
 export const DEMO_PASSWORD = 'quorvi123'
 
@@ -271,6 +272,7 @@ function seedRows(sql: Sql): void {
       )?.s ?? 0
     sql.run('UPDATE users SET frozen_money = ? WHERE user_id = ?', held, payer)
   }
+  seedClubs(sql, SEED)
 }
 
 function orderSn(createdAt: number, seq: number): string {

@@ -1,7 +1,19 @@
-import type { Api, Ctx } from '../api'
+import type { Api, Ctx, UserRow } from '../api'
 import { int, me, ok, Refusal, text } from '../api'
-import { yuan } from '../money'
+import type { Sql } from '../db'
+import { transfer } from '../ledger'
+import { parseCents, yuan } from '../money'
 import { likePattern } from '../visibility'
+
+/*
+ * Clubs: the list with the user's holdings, joining and leaving (the task
+ * hall's single fee and the club list's fee types), the president's club
+ * record and its settings, and the club details of the web pages.
+ */
+
+export const GRADE = { MEMBER: 0, MANAGER: 1, LEADER: 2 } as const
+
+const DAY = 24 * 60 * 60 * 1000
 
 interface ClubRow {
   id: number
@@ -11,13 +23,35 @@ interface ClubRow {
   is_top: number
   add_money: number
   president_id: number
-  usercount: number
-  zai: number
+  cat_type_name: string
+  amount: number
+}
+
+interface FeeTypeRow {
+  id: number
+  club_id: number
+  type: number
+  name: string
+  money: number | null
+  get_time: number
+  default_fencheng_rate: number
+}
+
+interface HoldingRow {
+  id: number
+  club_id: number
+  user_id: number
+  type: number
+  pay_money: number
+  add_time: number
+  end_time: number
+  gs_user_id: number
+  fencheng_rate: number
 }
 
 const SORTS: Record<string, string> = { asc: 'ASC', desc: 'DESC' }
 
-/** Orders the club list by the first sort the screen set; the fixed fragments keep input out of the SQL. */
+/** The first sort the screen set; the fixed fragments keep input out of the SQL. */
 function orderBy(ctx: Ctx): string {
   const keys: [string, string][] = [
     ['fans', 'usercount'],
@@ -31,9 +65,44 @@ function orderBy(ctx: Ctx): string {
   return 'c.is_top DESC, c.id'
 }
 
-function clubRecord(ctx: Ctx, c: ClubRow): Record<string, unknown> {
-  const fee = yuan(c.add_money)
-  const joined = c.zai === 1
+const feeText = (fen: number | null) => (fen === null ? '' : yuan(fen))
+
+function feeTypes(sql: Sql, clubId: number): FeeTypeRow[] {
+  return sql.all<FeeTypeRow>('SELECT * FROM club_fee_types WHERE club_id = ? ORDER BY type', clubId)
+}
+
+/** Holdings still running; an expired one counts as given up. */
+function heldTypes(sql: Sql, clubId: number, userId: number, now: number): HoldingRow[] {
+  return sql.all<HoldingRow>('SELECT * FROM club_holdings WHERE club_id = ? AND user_id = ? AND end_time > ? ORDER BY type', clubId, userId, now)
+}
+
+/** The users who run the club day to day: its managers, oldest first. */
+function managers(sql: Sql, clubId: number, now: number): { user_id: number; mobile: string }[] {
+  return sql.all(
+    `SELECT u.user_id, u.mobile FROM club_holdings h JOIN users u ON u.user_id = h.user_id
+     WHERE h.club_id = ? AND h.type = ? AND h.end_time > ? ORDER BY h.id`,
+    clubId,
+    GRADE.MANAGER,
+    now,
+  )
+}
+
+function isMember(sql: Sql, clubId: number, userId: number): boolean {
+  return !!sql.get('SELECT 1 FROM club_members WHERE club_id = ? AND user_id = ?', clubId, userId)
+}
+
+function loadClub(sql: Sql, id: number): ClubRow {
+  const club = sql.get<ClubRow>('SELECT * FROM clubs WHERE id = ?', id)
+  if (!club) throw new Refusal('俱乐部不存在')
+  return club
+}
+
+/** A row of the club list for this user. */
+function clubRecord(ctx: Ctx, c: ClubRow & { usercount: number; zai: number }, user: UserRow): Record<string, unknown> {
+  const types = feeTypes(ctx.sql, c.id)
+  const held = new Set(heldTypes(ctx.sql, c.id, user.user_id, ctx.now).map((h) => h.type))
+  const gs = managers(ctx.sql, c.id, ctx.now)
+  const own = c.president_id === user.user_id
   return {
     id: c.id,
     name: c.name,
@@ -41,22 +110,170 @@ function clubRecord(ctx: Ctx, c: ClubRow): Record<string, unknown> {
     desc: c.desc,
     is_top: c.is_top,
     usercount: c.usercount,
-    add_money: fee,
-    zai: c.zai,
-    user_id: c.president_id,
-    gs_mobile: '',
-    club_money: [{ name: '会员', money: fee, zai: c.zai }],
-    add_arr: joined ? [] : [{ id: 1, name: '会员', money: fee, get_day: 30 }],
-    cancel_arr: joined ? [{ id: 1, name: '会员' }] : [],
+    add_money: yuan(c.add_money),
+    zai: c.zai ? 1 : 0,
+    // The report chat goes to the president, or to a manager of a club without one.
+    user_id: c.president_id || gs[0]?.user_id || 0,
+    gs_mobile: gs[0]?.mobile ?? '',
+    club_money: types.map((t) => ({ name: t.name, money: feeText(t.money), zai: held.has(t.type) ? 1 : 0 })),
+    // A president runs his club; he neither joins it nor gives it up.
+    add_arr: own
+      ? []
+      : types
+          .filter((t) => t.money !== null && !held.has(t.type))
+          .map((t) => ({ id: t.type, name: t.name, money: yuan(t.money!), get_day: t.get_time })),
+    cancel_arr: own ? [] : types.filter((t) => held.has(t.type)).map((t) => ({ id: t.type, name: t.name })),
   }
 }
 
-/** The club list of the task hall and joining or leaving a club for its single fee. */
+/**
+ * Takes a fee from the payer and pays the club's side: the manager his share
+ * of a member who joined under him, the president the rest. The one place
+ * club money moves. Call inside a transaction.
+ */
+function chargeFee(sql: Sql, payerId: number, fen: number, club: ClubRow, manager?: { user_id: number; rate: number }): void {
+  if (fen <= 0) return
+  const payer = sql.get<{ user_money: number }>('SELECT user_money FROM users WHERE user_id = ?', payerId)
+  if (!payer || payer.user_money < fen) throw new Refusal(`余额不足，当前余额¥${yuan(payer?.user_money ?? 0)}，请先充值`)
+  const share = manager ? Math.floor((fen * manager.rate) / 100) : 0
+  const president = club.president_id > 0 && club.president_id !== payerId ? club.president_id : 0
+  if (manager && share > 0) transfer(sql, payerId, manager.user_id, share)
+  if (president) {
+    transfer(sql, payerId, president, fen - share)
+    sql.run('UPDATE clubs SET amount = amount + ? WHERE id = ?', fen - share, club.id)
+  } else {
+    // A club without a president: the platform keeps the fee.
+    sql.run('UPDATE users SET user_money = user_money - ? WHERE user_id = ?', fen - share, payerId)
+  }
+}
+
+/** Adds the user to the club's members (a member who paid the single fee keeps that mark). */
+function enter(sql: Sql, clubId: number, userId: number, paidJoin: boolean): void {
+  sql.run(
+    `INSERT INTO club_members (club_id, user_id, paid_join) VALUES (?, ?, ?)
+     ON CONFLICT (club_id, user_id) DO UPDATE SET paid_join = MAX(paid_join, excluded.paid_join)`,
+    clubId,
+    userId,
+    paidJoin ? 1 : 0,
+  )
+}
+
+/** The club of which this user is president, or null. */
+function ownClub(sql: Sql, userId: number): ClubRow | null {
+  return sql.get<ClubRow>('SELECT * FROM clubs WHERE president_id = ? ORDER BY id LIMIT 1', userId) ?? null
+}
+
+/** The president's club record (what the club home, settings and fee screens read). */
+export function clubInfoRecord(ctx: Ctx, club: ClubRow): Record<string, unknown> {
+  const count = (type: number) =>
+    ctx.sql.get<{ n: number }>(
+      'SELECT COUNT(DISTINCT user_id) AS n FROM club_holdings WHERE club_id = ? AND type = ? AND end_time > ?',
+      club.id,
+      type,
+      ctx.now,
+    )!.n
+  const boosters = ctx.sql.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM club_members WHERE club_id = ? AND user_id <> ?',
+    club.id,
+    club.president_id,
+  )!.n
+  return {
+    id: club.id,
+    name: club.name,
+    desc: club.desc,
+    avator: ctx.url(club.avator),
+    amount: yuan(club.amount),
+    dscount: boosters,
+    gscount: count(GRADE.MANAGER),
+    tzcount: count(GRADE.LEADER),
+    add_money: yuan(club.add_money),
+    cat_type_name: club.cat_type_name,
+    club_money: feeTypes(ctx.sql, club.id).map((t) => ({
+      id: t.id,
+      type: t.type,
+      name: t.name,
+      money: feeText(t.money),
+      get_time: t.get_time,
+      default_fencheng_rate: t.default_fencheng_rate,
+    })),
+  }
+}
+
+/** A club's public details (`data.club_info` of the club-information reply); null for an unknown club. */
+export function clubDetails(ctx: Ctx, clubId: number): Record<string, unknown> | null {
+  const club = ctx.sql.get<ClubRow>('SELECT * FROM clubs WHERE id = ?', clubId)
+  if (!club) return null
+  const n = ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM club_members WHERE club_id = ?', club.id)!.n
+  return { id: club.id, avator: ctx.url(club.avator), name: club.name, add_money: yuan(club.add_money), club_nums: n, desc: club.desc }
+}
+
+/** A picture the phone sends back: an uploaded path, or the address of the one already stored (kept). */
+function storedPicture(ctx: Ctx, sent: string, current: string): string {
+  if (sent === '' || sent === current || sent === ctx.url(current)) return current
+  const path = sent.startsWith(ctx.settings.baseUrl) ? sent.slice(ctx.settings.baseUrl.length) : sent
+  if (/^uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(path)) return path
+  throw new Refusal('图片地址无效，请重新上传')
+}
+
+function clubName(value: string): string {
+  const name = value.trim()
+  if (!name) throw new Refusal('请输入俱乐部名称')
+  if ([...name].length > 20) throw new Refusal('俱乐部名称不能超过20个字')
+  return name
+}
+
+function clubDesc(value: string): string {
+  const desc = value.trim()
+  if ([...desc].length > 200) throw new Refusal('俱乐部简介不能超过200个字')
+  return desc
+}
+
+/** Fee types every new club starts with; the president sets their prices. */
+const NEW_CLUB_TYPES: [number, string, number, number][] = [
+  [GRADE.MEMBER, '会员', 30, 0],
+  [GRADE.MANAGER, '管事', 30, 10],
+  [GRADE.LEADER, '团长', 30, 5],
+]
+
+/**
+ * Makes the user president of a new club: what a paid club application does
+ * once the plan is paid. Refuses (Refusal) a user who runs a club already or a
+ * bad name. Call inside the application's transaction. Returns the club id.
+ */
+export function createClub(ctx: Ctx, userId: number, form: { clubname: string; content: string; headPic: string; cat_type_name: string }): number {
+  if (ownClub(ctx.sql, userId)) throw new Refusal('您已是俱乐部会长')
+  const name = clubName(form.clubname)
+  if (ctx.sql.get('SELECT 1 FROM clubs WHERE name = ?', name)) throw new Refusal('俱乐部名称已被使用')
+  const avator = storedPicture(ctx, form.headPic, '')
+  const r = ctx.sql.run(
+    'INSERT INTO clubs (name, avator, "desc", is_top, add_money, president_id, cat_type_name) VALUES (?, ?, ?, 0, 0, ?, ?)',
+    name,
+    avator,
+    clubDesc(form.content),
+    userId,
+    form.cat_type_name.slice(0, 20),
+  )
+  const id = Number(r.lastInsertRowid)
+  for (const [type, tname, days, rate] of NEW_CLUB_TYPES) {
+    ctx.sql.run(
+      'INSERT INTO club_fee_types (club_id, type, name, money, get_time, default_fencheng_rate) VALUES (?, ?, ?, NULL, ?, ?)',
+      id,
+      type,
+      tname,
+      days,
+      rate,
+    )
+  }
+  enter(ctx.sql, id, userId, false)
+  ctx.sql.run('UPDATE users SET is_julebu = 1 WHERE user_id = ?', userId)
+  return id
+}
+
 export function registerClubs(api: Api): void {
   api.post('api/LqxzClubList', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
     const keyword = text(ctx.body, 'keyword', 40).trim()
-    const rows = ctx.sql.all<ClubRow>(
+    const rows = ctx.sql.all<ClubRow & { usercount: number; zai: number }>(
       `SELECT c.*, (SELECT COUNT(*) FROM club_members m WHERE m.club_id = c.id) AS usercount,
          EXISTS (SELECT 1 FROM club_members m WHERE m.club_id = c.id AND m.user_id = ?) AS zai
        FROM clubs c WHERE (? = '' OR c.name LIKE ? ESCAPE '\\' OR CAST(c.id AS TEXT) = ?)
@@ -67,33 +284,176 @@ export function registerClubs(api: Api): void {
       keyword,
     )
     return ok(
-      rows.map((c) => clubRecord(ctx, c)),
+      rows.map((c) => clubRecord(ctx, c, user)),
       '获取成功',
     )
   })
 
+  // The task hall's flow: the club's single joining fee.
   api.post('api/LqxzJoinClub', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
-    const cid = int(ctx.body, 'cid')
     return ctx.sql.tx(() => {
-      const club = ctx.sql.get<{ id: number; name: string; add_money: number }>('SELECT id, name, add_money FROM clubs WHERE id = ?', cid)
-      if (!club) throw new Refusal('俱乐部不存在')
-      if (ctx.sql.get('SELECT 1 FROM club_members WHERE club_id = ? AND user_id = ?', cid, user.user_id)) {
-        throw new Refusal('您已加入该俱乐部', -1)
-      }
+      const club = loadClub(ctx.sql, int(ctx.body, 'cid'))
+      if (club.president_id === user.user_id) throw new Refusal('您是该俱乐部会长', -1)
+      if (isMember(ctx.sql, club.id, user.user_id)) throw new Refusal('您已加入该俱乐部', -1)
       // The fee is the server's: the amount the phone sends is only what it showed.
-      const balance = ctx.sql.get<{ user_money: number }>('SELECT user_money FROM users WHERE user_id = ?', user.user_id)!.user_money
-      if (balance < club.add_money) throw new Refusal(`余额不足，当前余额¥${yuan(balance)}，请先充值`)
-      ctx.sql.run('UPDATE users SET user_money = user_money - ? WHERE user_id = ?', club.add_money, user.user_id)
-      ctx.sql.run('INSERT INTO club_members (club_id, user_id) VALUES (?, ?)', cid, user.user_id)
+      chargeFee(ctx.sql, user.user_id, club.add_money, club)
+      enter(ctx.sql, club.id, user.user_id, true)
       return ok([], `已加入${club.name}`)
     })
   })
 
   api.post('api/LqxzCancelClub', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
-    const r = ctx.sql.run('DELETE FROM club_members WHERE club_id = ? AND user_id = ?', int(ctx.body, 'cid'), user.user_id)
-    if (r.changes !== 1) throw new Refusal('您未加入该俱乐部', -1)
-    return ok([], '已退出俱乐部')
+    return ctx.sql.tx(() => {
+      const club = loadClub(ctx.sql, int(ctx.body, 'cid'))
+      if (club.president_id === user.user_id) throw new Refusal('会长不能退出自己的俱乐部', -1)
+      const r = ctx.sql.run('DELETE FROM club_members WHERE club_id = ? AND user_id = ?', club.id, user.user_id)
+      if (r.changes !== 1) throw new Refusal('您未加入该俱乐部', -1)
+      ctx.sql.run('DELETE FROM club_holdings WHERE club_id = ? AND user_id = ?', club.id, user.user_id)
+      return ok([], '已退出俱乐部，会费不退')
+    })
   })
+
+  // The club list's flow: one fee type at a time.
+  api.post('api/LqxzJoinClubNew', { auth: 'user' }, (ctx) => {
+    const user = me(ctx)
+    return ctx.sql.tx(() => {
+      const club = loadClub(ctx.sql, int(ctx.body, 'cid'))
+      if (club.president_id === user.user_id) throw new Refusal('您是该俱乐部会长', -1)
+      const type = int(ctx.body, 'type', -1)
+      const fee = ctx.sql.get<FeeTypeRow>('SELECT * FROM club_fee_types WHERE club_id = ? AND type = ?', club.id, type)
+      if (!fee) throw new Refusal('请选择类型')
+      if (fee.money === null) throw new Refusal('该类型尚未设置费用')
+      if (heldTypes(ctx.sql, club.id, user.user_id, ctx.now).some((h) => h.type === type)) {
+        throw new Refusal(`您已加入${fee.name}，无需重复支付`, -1)
+      }
+      let manager: { user_id: number; rate: number } | undefined
+      if (type === GRADE.MEMBER) {
+        const mobile = text(ctx.body, 'gs_mobile', 20).trim()
+        if (!mobile) throw new Refusal('请输入管事手机号')
+        const gs = ctx.sql.get<{ user_id: number; rate: number }>(
+          `SELECT h.user_id, h.fencheng_rate AS rate FROM club_holdings h JOIN users u ON u.user_id = h.user_id
+           WHERE h.club_id = ? AND h.type = ? AND h.end_time > ? AND u.mobile = ?`,
+          club.id,
+          GRADE.MANAGER,
+          ctx.now,
+          mobile,
+        )
+        const president = ctx.sql.get<{ user_id: number }>('SELECT user_id FROM users WHERE user_id = ? AND mobile = ?', club.president_id, mobile)
+        if (!gs && !president) throw new Refusal('该手机号不是本俱乐部的管事')
+        if (gs?.user_id === user.user_id) throw new Refusal('不能加入自己名下')
+        manager = gs
+      }
+      chargeFee(ctx.sql, user.user_id, fee.money, club, manager)
+      // An expired holding of the same type is replaced by the new one.
+      ctx.sql.run('DELETE FROM club_holdings WHERE club_id = ? AND user_id = ? AND type = ?', club.id, user.user_id, type)
+      ctx.sql.run(
+        `INSERT INTO club_holdings (club_id, user_id, type, pay_money, add_time, end_time, gs_user_id, fencheng_rate)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        club.id,
+        user.user_id,
+        type,
+        fee.money,
+        ctx.now,
+        ctx.now + fee.get_time * DAY,
+        manager?.user_id ?? 0,
+        type === GRADE.MEMBER ? 0 : fee.default_fencheng_rate,
+      )
+      enter(ctx.sql, club.id, user.user_id, false)
+      return ok([], `已加入${club.name}（${fee.name}）`)
+    })
+  })
+
+  api.post('api/LqxzCancelClubNew', { auth: 'user' }, (ctx) => {
+    const user = me(ctx)
+    return ctx.sql.tx(() => {
+      const club = loadClub(ctx.sql, int(ctx.body, 'cid'))
+      const type = int(ctx.body, 'type', -1)
+      const r = ctx.sql.run(
+        'DELETE FROM club_holdings WHERE club_id = ? AND user_id = ? AND type = ? AND end_time > ?',
+        club.id,
+        user.user_id,
+        type,
+        ctx.now,
+      )
+      if (r.changes !== 1) throw new Refusal('您未加入该类型', -1)
+      // Without a fee type left, and without the single fee paid, the user is out of the club.
+      if (heldTypes(ctx.sql, club.id, user.user_id, ctx.now).length === 0) {
+        ctx.sql.run(
+          'DELETE FROM club_members WHERE club_id = ? AND user_id = ? AND paid_join = 0 AND user_id <> ?',
+          club.id,
+          user.user_id,
+          club.president_id,
+        )
+      }
+      const name = ctx.sql.get<{ name: string }>('SELECT name FROM club_fee_types WHERE club_id = ? AND type = ?', club.id, type)?.name ?? ''
+      return ok([], `已取消${name}，已缴纳的费用不退`)
+    })
+  })
+
+  api.post('api/LqxzgetClubInfo', { auth: 'user' }, (ctx) => {
+    const club = ownClub(ctx.sql, me(ctx).user_id)
+    if (!club) throw new Refusal('您还不是俱乐部会长', 400)
+    return ok(clubInfoRecord(ctx, club), '获取成功')
+  })
+
+  // Only the name, the introduction and the picture change; the figures of the record are the server's.
+  api.post('api/LqxzClubEditPost', { auth: 'user' }, (ctx) => {
+    const club = ownClub(ctx.sql, me(ctx).user_id)
+    if (!club) throw new Refusal('只有俱乐部会长可以修改俱乐部信息')
+    const name = clubName(text(ctx.body, 'name', 100))
+    if (ctx.sql.get('SELECT 1 FROM clubs WHERE name = ? AND id <> ?', name, club.id)) throw new Refusal('俱乐部名称已被使用')
+    const desc = clubDesc(text(ctx.body, 'desc', 1000))
+    const avator = storedPicture(ctx, text(ctx.body, 'avator', 300), club.avator)
+    ctx.sql.run('UPDATE clubs SET name = ?, "desc" = ?, avator = ? WHERE id = ?', name, desc, avator, club.id)
+    return ok([], '修改成功')
+  })
+}
+
+/** Demo rows: fee types for every seeded club, members, managers and their holdings. */
+export function seedClubs(sql: Sql, ids: { booster: number; president: number; booster2: number }): void {
+  // Seeded holdings run until a fixed date well ahead, so the demo reads the same on every run.
+  const added = new Date(2025, 5, 1, 10, 0, 0).getTime()
+  const ends = new Date(2030, 0, 1).getTime()
+  const types: [club: number, type: number, name: string, price: string | null, days: number, rate: number][] = [
+    [1, GRADE.MEMBER, '会员', '30', 30, 0],
+    [1, GRADE.MANAGER, '管事', '199', 90, 10],
+    [1, GRADE.LEADER, '团长', null, 30, 5],
+    [2, GRADE.MEMBER, '会员', '49', 30, 0],
+    [2, GRADE.MANAGER, '管事', '99', 30, 10],
+    [3, GRADE.MEMBER, '会员', '19', 30, 0],
+    [3, GRADE.MANAGER, '管事', null, 30, 10],
+  ]
+  for (const [club, type, name, price, days, rate] of types) {
+    sql.run(
+      'INSERT INTO club_fee_types (club_id, type, name, money, get_time, default_fencheng_rate) VALUES (?, ?, ?, ?, ?, ?)',
+      club,
+      type,
+      name,
+      price === null ? null : parseCents(price),
+      days,
+      rate,
+    )
+  }
+  const hold = (club: number, user: number, type: number, fen: number, gs = 0, rate = 0) => {
+    sql.run(
+      `INSERT INTO club_holdings (club_id, user_id, type, pay_money, add_time, end_time, gs_user_id, fencheng_rate)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      club,
+      user,
+      type,
+      fen,
+      added,
+      ends,
+      gs,
+      rate,
+    )
+    sql.run('INSERT OR IGNORE INTO club_members (club_id, user_id) VALUES (?, ?)', club, user)
+  }
+  hold(1, ids.booster2, GRADE.MANAGER, 19900, 0, 10)
+  hold(1, ids.booster, GRADE.MEMBER, 3000, ids.booster2)
+  hold(2, ids.booster2, GRADE.MANAGER, 9900, 0, 10)
+  sql.run('UPDATE clubs SET amount = ? WHERE id = 1', 19900 + 2700)
+  sql.run("UPDATE clubs SET cat_type_name = '排位上分' WHERE id = 1")
 }

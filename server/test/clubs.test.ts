@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { signIn, signedPost, testApp, uploadedPath, type Role, type Session } from './helpers'
+
+let app: FastifyInstance
+const who: Partial<Record<Role, Session>> = {}
+const as = (r: Role) => who[r]!
+
+beforeAll(async () => {
+  app = await testApp()
+})
+afterAll(() => app.close())
+
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' })
+  for (const r of ['booster', 'president', 'booster2', 'plain'] as Role[]) who[r] = await signIn(app, r)
+})
+
+const balance = async (r: Role) => Number((await as(r).post('api/userInfo')).data.user.user_money)
+const clubs = async (r: Role, body: Record<string, unknown> = {}) => (await as(r).post('api/LqxzClubList', body)).data as any[]
+const club = async (r: Role, id: number) => (await clubs(r)).find((c) => c.id === id)
+
+describe('club list', () => {
+  it('shows fee types with the holdings of the caller, and what he can join or give up', async () => {
+    const c1 = await club('booster', 1)
+    expect(c1).toMatchObject({ zai: 1, user_id: 4, gs_mobile: '13800000007', usercount: 3 })
+    expect(c1.club_money).toEqual([
+      { name: '会员', money: '30.00', zai: 1 },
+      { name: '管事', money: '199.00', zai: 0 },
+      { name: '团长', money: '', zai: 0 },
+    ])
+    // A type without a price cannot be joined; a held one is offered for giving up.
+    expect(c1.add_arr).toEqual([{ id: 1, name: '管事', money: '199.00', get_day: 90 }])
+    expect(c1.cancel_arr).toEqual([{ id: 0, name: '会员' }])
+    const own = await club('president', 1)
+    expect([own.add_arr, own.cancel_arr]).toEqual([[], []])
+  })
+
+  it.each([
+    ['fans', 'asc', (c: any) => c.usercount],
+    ['fans', 'desc', (c: any) => -c.usercount],
+    ['money', 'asc', (c: any) => Number(c.add_money)],
+    ['money', 'desc', (c: any) => -Number(c.add_money)],
+    ['order', 'desc', (c: any) => -c.zai],
+  ])('sorts by %s %s after the pinned clubs', async (key, dir, rank) => {
+    const rows = await clubs('booster2', { keyword: '', fans: '', money: '', order: '', [key]: dir })
+    const unpinned = rows.filter((c) => c.is_top !== 1)
+    expect(rows[0].is_top).toBe(1)
+    expect(unpinned.map(rank)).toEqual([...unpinned.map(rank)].sort((a, b) => a - b))
+  })
+
+  it.each([
+    ['a part of the name', '星辰', [2]],
+    ['an id', '3', [3]],
+    ['a LIKE wildcard, taken as text', '%', []],
+  ])('searches by %s', async (_n, keyword, ids) => {
+    expect((await clubs('booster', { keyword })).map((c) => c.id)).toEqual(ids)
+  })
+})
+
+describe('joining under a fee type', () => {
+  const join = (r: Role, body: Record<string, unknown>) => as(r).post('api/LqxzJoinClubNew', { get_time: '', name: '', money: '', ...body })
+
+  it('charges the price once, shares it with the manager and refuses a second join', async () => {
+    const [b, m] = [await balance('booster'), await balance('booster2')]
+    const first = await join('booster', { cid: 2, type: 0, money: '0.01', gs_mobile: '13800000007' })
+    expect(first.code, first.msg).toBe(200)
+    const again = await join('booster', { cid: 2, type: 0, gs_mobile: '13800000007' })
+    expect(again).toMatchObject({ code: -1 })
+    // The server's price, whatever amount the phone showed; the manager's 10% share.
+    expect(await balance('booster')).toBeCloseTo(b - 49, 2)
+    expect(await balance('booster2')).toBeCloseTo(m + 4.9, 2)
+    const c2 = await club('booster', 2)
+    expect(c2).toMatchObject({ zai: 1, cancel_arr: [{ id: 0, name: '会员' }] })
+    expect(c2.usercount).toBe(2)
+  })
+
+  it.each([
+    ['the balance is short', 'plain', { cid: 2, type: 1 }, /余额不足/],
+    ['the manager mobile is not a manager of the club', 'booster', { cid: 2, type: 0, gs_mobile: '13800000006' }, /不是本俱乐部的管事/],
+    ['the manager mobile is missing', 'booster', { cid: 2, type: 0, gs_mobile: '' }, /请输入管事手机号/],
+    ['the type has no price yet', 'booster', { cid: 1, type: 2 }, /尚未设置/],
+    ['the club is the caller’s own', 'president', { cid: 1, type: 1 }, /会长/],
+  ] as const)('refuses when %s, and charges nothing', async (_n, r, body, msg) => {
+    const before = await balance(r)
+    const reply = await join(r, body)
+    expect(reply.code).not.toBe(200)
+    expect(reply.msg).toMatch(msg)
+    expect(await balance(r)).toBe(before)
+  })
+
+  it('gives a type up without a refund; the last one takes the user out of the club', async () => {
+    await join('booster2', { cid: 3, type: 0, gs_mobile: '' }) // refused: club 3 has no manager
+    expect((await join('booster', { cid: 2, type: 1 })).code).toBe(200)
+    const before = await balance('booster')
+    const give = (body: Record<string, unknown>) =>
+      as('booster').post('api/LqxzCancelClubNew', { name: '', money: '', gs_mobile: '', get_time: '', ...body })
+    expect((await give({ cid: 2, type: 1 })).code).toBe(200)
+    expect(await club('booster', 2)).toMatchObject({ zai: 0, cancel_arr: [] })
+    expect(await balance('booster')).toBe(before)
+    expect(await give({ cid: 2, type: 1 })).toMatchObject({ code: -1 })
+    // Club 1: giving up 会员 leaves no type, so the booster is out of it too.
+    expect((await give({ cid: 1, type: 0 })).code).toBe(200)
+    expect((await club('booster', 1)).zai).toBe(0)
+  })
+})
+
+describe('the task hall’s single fee', () => {
+  it('joins for the club’s fee once, and leaving refunds nothing', async () => {
+    const before = await balance('booster2')
+    const first = await as('booster2').post('api/LqxzJoinClub', { uid: as('booster2').userId, cid: 3, money: '0' })
+    expect(first.code, first.msg).toBe(200)
+    expect(await as('booster2').post('api/LqxzJoinClub', { uid: as('booster2').userId, cid: 3, money: '19.00' })).toMatchObject({ code: -1 })
+    expect(await balance('booster2')).toBeCloseTo(before - 19, 2)
+    expect((await club('booster2', 3)).zai).toBe(1)
+    expect((await as('booster2').post('api/LqxzCancelClub', { cid: 3 })).code).toBe(200)
+    expect((await club('booster2', 3)).zai).toBe(0)
+    expect(await balance('booster2')).toBeCloseTo(before - 19, 2)
+    expect(await as('booster2').post('api/LqxzCancelClub', { cid: 3 })).toMatchObject({ code: -1 })
+  })
+
+  it('keeps a president in his own club', async () => {
+    expect((await as('president').post('api/LqxzCancelClub', { cid: 1 })).code).toBe(-1)
+  })
+})
+
+describe('the president’s club', () => {
+  it('answers the record to the president only', async () => {
+    const info = (await as('president').post('api/LqxzgetClubInfo')).data
+    expect(info).toMatchObject({ name: '破晓俱乐部', dscount: 2, gscount: 1, tzcount: 0, add_money: '99.00' })
+    expect(info.club_money.map((t: any) => [t.type, t.name, t.money])).toEqual([
+      [0, '会员', '30.00'],
+      [1, '管事', '199.00'],
+      [2, '团长', ''],
+    ])
+    expect(await as('booster').post('api/LqxzgetClubInfo')).toMatchObject({ code: 400 })
+  })
+
+  it('saves name, introduction and picture, and nothing else of the record sent back', async () => {
+    const info = (await as('president').post('api/LqxzgetClubInfo')).data
+    const sent = { ...info, name: '破晓电竞', desc: '新简介', avator: uploadedPath(9), amount: '99999.00', add_money: '0.00' }
+    expect((await as('president').post('api/LqxzClubEditPost', sent)).code).toBe(200)
+    const after = (await as('president').post('api/LqxzgetClubInfo')).data
+    expect(after).toMatchObject({ name: '破晓电竞', desc: '新简介', amount: info.amount, add_money: info.add_money })
+    expect(after.avator).toMatch(new RegExp(uploadedPath(9) + '$'))
+    // The stored picture's own address comes back unchanged and is kept.
+    expect((await as('president').post('api/LqxzClubEditPost', after)).code).toBe(200)
+  })
+
+  it.each([
+    ['a member who is not the president', 'booster', {}, /只有俱乐部会长/],
+    ['an empty name', 'president', { name: ' ' }, /请输入俱乐部名称/],
+    ['a picture from elsewhere', 'president', { avator: 'https://evil.test/x.png' }, /图片地址无效/],
+    ['the name of another club', 'president', { name: '星辰俱乐部' }, /已被使用/],
+  ] as const)('refuses a save by %s', async (_n, r, change, msg) => {
+    const info = (await as('president').post('api/LqxzgetClubInfo')).data
+    const reply = await as(r).post('api/LqxzClubEditPost', { ...info, ...change })
+    expect(reply.code).not.toBe(200)
+    expect(reply.msg).toMatch(msg)
+    expect((await as('president').post('api/LqxzgetClubInfo')).data.name).toBe('破晓俱乐部')
+  })
+
+  it('refuses the signed-out caller', async () => {
+    expect((await signedPost(app, 'api/LqxzClubList', {})).code).toBe(400)
+  })
+})
