@@ -62,12 +62,27 @@ export async function signInAs(page: Page, request: APIRequestContext, mobile: s
   return s
 }
 
-/** Every test starts on a freshly seeded stack. */
-export const test = base.extend<{ stack: void }>({
+/** Every test starts on a freshly seeded stack, and ends with no content-security-policy violation. */
+export const test = base.extend<{ stack: void; csp: void }>({
   stack: [
     async ({ request }, use) => {
       await resetStack(request)
       await use()
+    },
+    { auto: true },
+  ],
+  csp: [
+    async ({ page }, use) => {
+      const violations: string[] = []
+      await page.exposeFunction('__cspViolation', (v: string) => violations.push(v))
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __cspViolation?: (v: string) => void }).__cspViolation
+          report?.(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} on ${e.documentURI}`)
+        })
+      })
+      await use()
+      expect(violations, 'content-security-policy violations').toEqual([])
     },
     { auto: true },
   ],

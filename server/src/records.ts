@@ -95,15 +95,20 @@ export function loadOrder(ctx: Ctx, orderId: number): OrderRow {
   return o
 }
 
-/** The publisher, the owner of the publishing store, or an agent of that store. */
+/**
+ * The publisher, the owner of the publishing store, or an agent of that store;
+ * never the order's booster, whatever roles he gained after the grab (he would
+ * approve his own work and pay himself).
+ */
 export function onPublisherSide(user: UserRow, o: OrderRow): boolean {
+  if (o.u_id > 0 && o.u_id === user.user_id) return false
   if (o.kf_id === user.user_id) return true
   if (o.s_id <= 0) return false
   if (user.is_kf === 1 && user.s_id === o.s_id) return true
   return user.is_sh === 1 && user.s_id === o.s_id
 }
 
-/** The members every order list row carries (Parts of the hall and the accepted orders tab). */
+/** One order as a list row: the members the hall feed, the game regions and the orders tab show. */
 export function orderRow(ctx: Ctx, o: OrderRow): Record<string, unknown> {
   const cat = ctx.sql.get<{ id: number; name: string; image: string }>('SELECT id, name, image FROM categories WHERE id = ?', o.cate_type_id)
   const publisher = names(ctx, o.kf_id)
@@ -173,7 +178,7 @@ export function orderDetail(ctx: Ctx, o: OrderRow, side: 'booster' | 'merchant')
   }
 }
 
-/** The user record of Part-style `data.user`; money as yuan text. */
+/** The signed-in user's own record as `data.user` carries it; money as yuan text. */
 export function userRecord(ctx: Ctx, u: UserRow): Record<string, unknown> {
   const { sql, settings } = ctx
   const countSub = sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE parent_id = ?', u.user_id)?.n ?? 0

@@ -1,0 +1,64 @@
+import type { FastifyHelmetOptions } from '@fastify/helmet'
+import type { Settings } from '../../src/core/settings'
+
+/**
+ * The security headers of every reply, and the one content-security policy of
+ * the app. A feature that needs another source adds it to its directive here,
+ * with a line saying why; nothing else sets these headers.
+ */
+
+/** The origin ("http://host:port") of an absolute http(s) address, or null. */
+export function originOf(address: string): string | null {
+  try {
+    const u = new URL(address)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null
+  } catch {
+    return null
+  }
+}
+
+/** 'self' plus the origins of the settings that point elsewhere (a phone build's server, say). */
+function withOrigins(settings: Settings, names: (keyof Settings)[]): string[] {
+  const origins = names.map((n) => originOf(settings[n])).filter((o): o is string => !!o)
+  return ["'self'", ...new Set(origins)]
+}
+
+export function cspDirectives(settings: Settings): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    // Only the built bundle runs: no inline script, no eval.
+    'script-src': ["'self'"],
+    // Ionic writes inline style elements and style attributes at run time.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // Pictures come from the API server's root; blob: and data: are upload previews and inline icons.
+    'img-src': [...withOrigins(settings, ['baseUrl', 'emoji_base_url', 'avatar_base_url', 'bank_logo_base_url']), 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    // Signed API calls, the account server and the picture upload.
+    'connect-src': withOrigins(settings, ['baseUrl', 'account_server_url']),
+    // The agreement, privacy and web pages shown in the sandboxed frames; baseUrl also serves the payment sandbox's checkout.
+    'frame-src': withOrigins(settings, ['baseUrl', 'user_agreement_url', 'privacy_policy_url', 'privacy_settings_url']),
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'media-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    // Only the app itself may frame its pages (the web pages under /web/ are framed by it).
+    'frame-ancestors': ["'self'"],
+  }
+}
+
+export function helmetOptions(settings: Settings): FastifyHelmetOptions {
+  return {
+    global: true,
+    // useDefaults off: helmet's defaults add upgrade-insecure-requests, which breaks the
+    // plain-http stack a phone reaches on the local network.
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings) },
+    // The phone apps (another origin) show the stack's pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // No HSTS: the stack is plain http, and a pinned localhost would break other local servers.
+    strictTransportSecurity: false,
+    // Other sites get the origin at most, never the path and query of a screen.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  }
+}
