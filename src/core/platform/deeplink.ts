@@ -1,0 +1,66 @@
+import { ROUTE_BY_PATH } from '../routes'
+
+/**
+ * Links that open the app on a phone: `quorvi://pages/my/storIndexnew?uid=…`
+ * or `https://<app host>/pages/…`. Only a route of the route table is
+ * followed, with its query; anything else is ignored.
+ */
+export interface DeepLinkPort {
+  /** Calls back with "route?query" for every link the app is opened with; returns an unsubscribe. */
+  onOpen(cb: (url: string) => void): () => void
+}
+
+export const LINK_SCHEME = 'quorvi'
+
+export function routeOfLink(link: string): string | null {
+  let u: URL
+  try {
+    u = new URL(link)
+  } catch {
+    return null
+  }
+  let path: string
+  if (u.protocol === `${LINK_SCHEME}:`) path = (u.host + u.pathname).replace(/^\/+/, '')
+  else if (u.protocol === 'https:') path = u.pathname.replace(/^\/+/, '')
+  else return null
+  path = path.replace(/\/+$/, '')
+  if (!ROUTE_BY_PATH.has(path)) return null
+  return path + u.search
+}
+
+/** On phones the App plugin reports the links; a browser opens addresses itself and needs nothing. */
+export function deviceDeepLinks(native: boolean): DeepLinkPort {
+  return {
+    onOpen(cb) {
+      if (!native) return () => {}
+      let remove: (() => void) | null = null
+      let stopped = false
+      void import('@capacitor/app').then(async ({ App }) => {
+        const handle = await App.addListener('appUrlOpen', (ev) => {
+          const url = routeOfLink(ev.url)
+          if (url) cb(url)
+        })
+        if (stopped) void handle.remove()
+        else remove = () => void handle.remove()
+      })
+      return () => {
+        stopped = true
+        remove?.()
+      }
+    },
+  }
+}
+
+export function fakeDeepLinks() {
+  const listeners = new Set<(url: string) => void>()
+  return {
+    onOpen(cb: (url: string) => void) {
+      listeners.add(cb)
+      return () => void listeners.delete(cb)
+    },
+    open(link: string) {
+      const url = routeOfLink(link)
+      if (url) listeners.forEach((l) => l(url))
+    },
+  }
+}
