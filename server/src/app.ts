@@ -17,6 +17,7 @@ import { registerOrders } from './domains/orders'
 import { registerPublish } from './domains/publish'
 import { registerUpload, MAX_PICTURE_BYTES } from './domains/upload'
 import { registerTestHooks } from './domains/testHooks'
+import { registerRelay } from './relay'
 
 export interface BuildOptions {
   /** SQLite file; ':memory:' (the default) for tests. */
@@ -121,6 +122,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerOrders(api)
   registerPublish(api)
   registerUpload(app, { ...deps, uploadDir })
+  await registerRelay(app, { ...deps, uploadDir })
   registerAccountServer(app, { sql, now })
   if (opts.testHooks) {
     registerTestHooks(app, {

@@ -33,8 +33,11 @@ export function cspDirectives(settings: Settings): Record<string, string[]> {
     // Pictures come from the API server's root; blob: and data: are upload previews and inline icons.
     'img-src': [...withOrigins(settings, ['baseUrl', 'emoji_base_url', 'avatar_base_url', 'bank_logo_base_url']), 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
-    // Signed API calls, the account server and the picture upload.
-    'connect-src': withOrigins(settings, ['baseUrl', 'account_server_url']),
+    // Signed API calls, the account server and the picture upload; the messaging relay's WebSocket (ws:/wss: of im_host).
+    'connect-src': [
+      ...withOrigins(settings, ['baseUrl', 'account_server_url']),
+      (originOf(settings.im_host.replace(/^ws/, 'http')) ?? "'self'").replace(/^http/, 'ws'),
+    ],
     // The agreement, privacy and web pages shown in the sandboxed frames; baseUrl also serves the payment sandbox's checkout.
     'frame-src': withOrigins(settings, ['baseUrl', 'user_agreement_url', 'privacy_policy_url', 'privacy_settings_url']),
     'worker-src': ["'self'"],
