@@ -6,6 +6,8 @@ import { makeRouter } from './core/router'
 import { SERVICES } from './core/screen'
 import { isTransportError } from './core/platform/http'
 import { NETWORK_FAILURE_TEXT } from './core/request'
+import { registerServiceWorker } from './core/platform/update'
+import { deviceDeepLinks } from './core/platform/deeplink'
 
 import '@ionic/core/css/core.css'
 import '@ionic/core/css/normalize.css'
@@ -36,6 +38,10 @@ async function start() {
   app.mount('#app')
   // Toasts and dialogs must still work once the network is gone.
   setTimeout(() => services.ui.warm?.(), 1000)
+  // After first paint: the offline shell and update check must not cost start-up.
+  setTimeout(() => registerServiceWorker(services.device.native, (op, e) => services.log.error(op, e)), 1500)
+  // A hand-off or invitation link that opens the phone app goes to its route.
+  deviceDeepLinks(services.device.native).onOpen((url) => services.nav.open(url))
 }
 
 void start()
