@@ -15,6 +15,8 @@ import { registerClubs } from './domains/clubs'
 import { registerHall } from './domains/hall'
 import { registerOrders } from './domains/orders'
 import { registerPublish } from './domains/publish'
+import { registerMerchant } from './domains/merchant'
+import { registerRanking } from './domains/ranking'
 import { registerUpload, MAX_PICTURE_BYTES } from './domains/upload'
 import { registerTestHooks } from './domains/testHooks'
 import { registerRelay } from './relay'
@@ -121,6 +123,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerClubs(api)
   registerOrders(api)
   registerPublish(api)
+  registerMerchant(api, app, deps, env)
+  registerRanking(api)
   registerUpload(app, { ...deps, uploadDir })
   await registerRelay(app, { ...deps, uploadDir })
   registerAccountServer(app, { sql, now })

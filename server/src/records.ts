@@ -182,6 +182,10 @@ export function orderDetail(ctx: Ctx, o: OrderRow, side: 'booster' | 'merchant')
 export function userRecord(ctx: Ctx, u: UserRow): Record<string, unknown> {
   const { sql, settings } = ctx
   const countSub = sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE parent_id = ?', u.user_id)?.n ?? 0
+  const staff = sql.get<{ account: string; bind_user_id: number }>(
+    "SELECT account, bind_user_id FROM store_staff WHERE user_id = ? AND kind = 'sub'",
+    u.user_id,
+  )
   const violations = sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE u_id = ? AND is_wg = 1 AND is_del = 0', u.user_id)?.n ?? 0
   const invited = sql.all<{ head_pic: string; nick_name: string; reg_time: number }>(
     'SELECT head_pic, nick_name, reg_time FROM users WHERE inviter_id = ? ORDER BY user_id',
@@ -209,6 +213,9 @@ export function userRecord(ctx: Ctx, u: UserRow): Record<string, unknown> {
     fenxiao: { one_bill: '10', tow_bill: '5', gs_one_bill: '15', gs_tow_bill: '8' },
     is_sub: u.is_sub,
     count_sub: countSub,
+    // A sub-account's activation code and the main account it switches back to.
+    account: staff?.account ?? '',
+    bind_user_id: staff?.bind_user_id ?? 0,
     user_money: yuan(u.user_money),
     frozen_money: yuan(u.frozen_money),
     sum_with: yuan(u.sum_with),

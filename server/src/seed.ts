@@ -4,6 +4,7 @@ import { hashPassword } from './password'
 import { HELD_STATUSES, PROOF_GROUPS, pad } from './records'
 import { seedMessaging } from './relay/seed'
 import { seedClubs } from './domains/clubs'
+import { seedMerchant } from './domains/merchant'
 
 export const DEMO_PASSWORD = 'quorvi123'
 
@@ -274,6 +275,7 @@ function seedRows(sql: Sql): void {
     sql.run('UPDATE users SET frozen_money = ? WHERE user_id = ?', held, payer)
   }
   seedClubs(sql, SEED)
+  seedMerchant(sql, { store: SEED.store, owner: SEED.merchant, agent: SEED.agent, sub: SEED.sub }, SEED_TIME)
   seedMessaging(sql)
 }
 

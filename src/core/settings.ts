@@ -85,6 +85,20 @@ export function resolveSettings(env: Env): Settings {
   }
 }
 
+/**
+ * Settings only the local stack reads. They are deliberately not members of
+ * `Settings`: that record is inlined into the client build, and a secret in it
+ * would ship to every phone.
+ */
+export interface ServerSecrets {
+  /** Key of the signed sign-in hand-off (QUORVI_HANDOFF_SECRET); empty: the stack makes one per start. */
+  handoff_secret: string
+}
+
+export function resolveServerSecrets(env: Env): ServerSecrets {
+  return { handoff_secret: env[envName('handoff_secret')] ?? '' }
+}
+
 /** The built-in version number compared by the version gate. */
 export const VERSION_NO = 2
 

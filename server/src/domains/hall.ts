@@ -61,27 +61,7 @@ export function registerHall(api: Api): void {
     )
   })
 
-  api.post('api/LqxzsalePaixu', { auth: 'user' }, (ctx) => {
-    const rows = ctx.sql.all<{ id: number; name: string; head_pic: string; paidan: number; jiedan: number; kefu: number }>(
-      `SELECT s.id, s.name, s.head_pic,
-         (SELECT COUNT(*) FROM orders o WHERE o.s_id = s.id AND o.is_del = 0) AS paidan,
-         (SELECT COUNT(*) FROM orders o WHERE o.s_id = s.id AND o.is_del = 0 AND o.u_id > 0) AS jiedan,
-         (SELECT COUNT(*) FROM users u WHERE u.is_kf = 1 AND u.s_id = s.id) AS kefu
-       FROM stores s ORDER BY paidan DESC, s.id`,
-    )
-    return ok(
-      rows.map((s) => ({
-        id: s.id,
-        name: s.name,
-        head_pic: s.head_pic ? ctx.url(s.head_pic) : '',
-        vip_name: '认证商家',
-        paidan_nums: s.paidan,
-        jiedan_nums: s.jiedan,
-        kefu_nums: s.kefu,
-      })),
-      '获取成功',
-    )
-  })
+  // The merchants section reads api/LqxzsalePaixu, served with the ranking boards (domains/ranking.ts).
 
   // The task hall feed and the game regions list: open orders only.
   api.post('api/order_listindex', { auth: 'any' }, (ctx) => {

@@ -99,16 +99,20 @@ export function registerPublish(api: Api): void {
   })
 
   // The store's order list by settlement stage.
+  // Stages: 待分配 open; 待服务 taken, also when the proof was sent back; 待结算 proof in review or
+  // in arbitration; 已完成. An unknown stage reads as the first.
+  const STAGES: Record<number, number[]> = { [-1]: [-1], 1: [1, 4], 2: [2, 7], 3: [3] }
   api.post('api/LqxzgetSjOrderListNew', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
-    const status = int(ctx.body, 'type', -1)
+    const stage = STAGES[int(ctx.body, 'type', -1)] ?? STAGES[-1]
     const search = text(ctx.body, 'search', 60).trim()
     const rows = ctx.sql.all<OrderRow>(
-      `SELECT o.* FROM orders o WHERE o.is_del = 0 AND (o.kf_id = ? OR (o.s_id > 0 AND o.s_id = ?)) AND o.status = ?
+      `SELECT o.* FROM orders o WHERE o.is_del = 0 AND (o.kf_id = ? OR (o.s_id > 0 AND o.s_id = ?))
+         AND o.status IN (SELECT value FROM json_each(?))
          AND (? = '' OR o.order_sn LIKE ? ESCAPE '\\') ORDER BY o.order_id DESC LIMIT 100`,
       user.user_id,
       storeOf(user),
-      status,
+      JSON.stringify(stage),
       search,
       likePattern(search),
     )
