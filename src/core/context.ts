@@ -16,6 +16,9 @@ import { isTransportError, type HttpPort } from './platform/http'
 import type { PickerPort, PickedPicture } from './platform/picker'
 import type { MessagingPort } from './platform/messaging'
 import type { SharePort } from './platform/share'
+import type { CameraPort } from './platform/camera'
+import type { GeolocationPort } from './platform/geolocation'
+import type { MapPort } from './platform/map'
 import type { OrientationPort } from './platform/orientation'
 import type { BrowserPort } from './platform/browser'
 import { uploadPicture, type UploadOptions, type UploadReply } from './upload'
@@ -42,6 +45,9 @@ export interface Services extends RequestLayer, Pick<Session, 'signOut' | 'switc
   picker: PickerPort
   im: MessagingPort
   share: SharePort
+  camera: CameraPort
+  geolocation: GeolocationPort
+  map: MapPort
   orientation: OrientationPort
   browser: BrowserPort
 }

@@ -15,6 +15,9 @@ import { fetchHttp } from './platform/http'
 import { devicePicker } from './platform/picker'
 import { idleMessaging } from './platform/messaging'
 import { deviceShare } from './platform/share'
+import { deviceCamera } from './platform/camera'
+import { deviceGeolocation } from './platform/geolocation'
+import { httpMap } from './platform/map'
 import { deviceOrientation } from './platform/orientation'
 import { deviceBrowser } from './platform/browser'
 import { ENTRY_ROUTE } from './routes'
@@ -79,6 +82,9 @@ export async function createServices(): Promise<Services> {
     picker: devicePicker(device.native, openViewer),
     im,
     share: deviceShare(device.native),
+    camera: deviceCamera(device.native),
+    geolocation: deviceGeolocation(),
+    map: httpMap(http, settings.geocoder_url, settings.geocoder_key),
     orientation: deviceOrientation(device.native, (op, e) => log.error(op, e)),
     browser: deviceBrowser(device.native),
   }

@@ -33,6 +33,9 @@ export interface Settings {
   bank_logo_base_url: string
   /** Link shared with the invitation poster. */
   share_link_url: string
+  /** Reverse geocoding of the watermark camera: the service address and its key (six groups of five, hyphen-joined). */
+  geocoder_url: string
+  geocoder_key: string
 }
 
 export type Env = Record<string, string | undefined>
@@ -52,6 +55,8 @@ export const SETTING_NAMES: (keyof Settings)[] = [
   'avatar_base_url',
   'bank_logo_base_url',
   'share_link_url',
+  'geocoder_url',
+  'geocoder_key',
 ]
 
 /** `baseUrl` -> QUORVI_BASE_URL, `default_token` -> QUORVI_DEFAULT_TOKEN. */
@@ -82,6 +87,8 @@ export function resolveSettings(env: Env): Settings {
     avatar_base_url: pick('avatar_base_url', baseUrl.replace(/\/$/, '')),
     bank_logo_base_url: pick('bank_logo_base_url', baseUrl),
     share_link_url: pick('share_link_url', baseUrl),
+    geocoder_url: pick('geocoder_url', baseUrl + 'mapstub/ws/geocoder/v1/'),
+    geocoder_key: pick('geocoder_key', 'QVMAP-LOCAL-STAND-INKEY-00000-00001'),
   }
 }
 

@@ -16,6 +16,9 @@ import { fakeHttp } from './platform/http'
 import { fakePicker } from './platform/picker'
 import { fakeMessaging } from './platform/messaging'
 import { fakeShare } from './platform/share'
+import { fakeCamera } from './platform/camera'
+import { fakeGeolocation } from './platform/geolocation'
+import { fakeMap } from './platform/map'
 import { createSession } from './session'
 import { fakeOrientation } from './platform/orientation'
 import { fakeBrowser } from './platform/browser'
@@ -62,6 +65,9 @@ export function fakeServices(o: FakeOptions = {}) {
     picker: fakePicker(),
     im,
     share: fakeShare(),
+    camera: fakeCamera(),
+    geolocation: fakeGeolocation(),
+    map: fakeMap(),
     orientation: fakeOrientation(),
     browser: fakeBrowser(),
   }

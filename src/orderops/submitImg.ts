@@ -3,6 +3,8 @@ import type { ScreenContext } from '../core/context'
 import { screenFields } from '../core/context'
 import { createUploadGrid, type UploadGrid } from '../core/uploadGrid'
 import { uploadProfile } from '../core/upload'
+import { quietly } from '../core/quietly'
+import { takeOver } from './cameraHandoff'
 
 export const GROUP_MAX = 10
 export const GROUP_HINT = '（最多添加10张）'
@@ -58,6 +60,20 @@ export function createSubmitImg(ctx: ScreenContext) {
     },
     onLoad(q: Record<string, string>) {
       state.form.order_id = q.id ?? null
+    },
+    /** Pictures confirmed in the watermark camera come back into the group that opened it. */
+    onShow() {
+      const id = state.form.order_id
+      if (!id) return
+      for (const h of takeOver(id)) {
+        const grid = grids[h.group as GroupNo]
+        if (grid) void quietly(ctx.log, 'camera picture upload', grid.addPictures([h.picture]))
+      }
+    },
+    /** The watermark camera for one group; only with an order, to which its picture returns. */
+    openCamera(n: GroupNo) {
+      if (!state.form.order_id) return
+      ctx.nav.open(`/pages/index/watermarkCamera?id=${encodeURIComponent(state.form.order_id)}&group=${n}`)
     },
     onUnload() {
       // Left by hand before the delay ran out: going back again would close the screen below.
