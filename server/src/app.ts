@@ -17,6 +17,7 @@ import { registerOrders } from './domains/orders'
 import { registerPublish } from './domains/publish'
 import { registerMerchant } from './domains/merchant'
 import { registerRanking } from './domains/ranking'
+import { registerWeb } from './domains/web'
 import { registerUpload, MAX_PICTURE_BYTES } from './domains/upload'
 import { registerTestHooks } from './domains/testHooks'
 import { registerRelay } from './relay'
@@ -125,6 +126,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerPublish(api)
   registerMerchant(api, app, deps, env)
   registerRanking(api)
+  registerWeb(api, app, deps)
   registerUpload(app, { ...deps, uploadDir })
   await registerRelay(app, { ...deps, uploadDir })
   registerAccountServer(app, { sql, now })

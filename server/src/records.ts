@@ -233,8 +233,11 @@ export function userRecord(ctx: Ctx, u: UserRow): Record<string, unknown> {
     fx_qrcode: u.fx_qrcode,
     kefu_qrcode: ctx.url('static/seed/kefu-qrcode.png'),
     kefu_url: `${base}web/kefu.html?channel=app`,
-    club_url: `${base}web/club.html?uid=${u.user_id}`,
-    store_url: `${base}web/store.html?uid=${u.user_id}`,
+    club_url: `${base}web/club?uid=${u.user_id}`,
+    store_url: `${base}web/store?uid=${u.user_id}`,
+    // The same pages as relative paths, for a development web server.
+    un_club_url: `web/club?uid=${u.user_id}`,
+    un_store_url: `web/store?uid=${u.user_id}`,
     android_show_menu_no: u.android_show_menu_no,
     apple_show_menu_no: u.apple_show_menu_no,
   }

@@ -5,6 +5,7 @@ import { HELD_STATUSES, PROOF_GROUPS, pad } from './records'
 import { seedMessaging } from './relay/seed'
 import { seedClubs } from './domains/clubs'
 import { seedMerchant } from './domains/merchant'
+import { seedWebContent } from './domains/web'
 
 export const DEMO_PASSWORD = 'quorvi123'
 
@@ -277,6 +278,7 @@ function seedRows(sql: Sql): void {
   seedClubs(sql, SEED)
   seedMerchant(sql, { store: SEED.store, owner: SEED.merchant, agent: SEED.agent, sub: SEED.sub }, SEED_TIME)
   seedMessaging(sql)
+  seedWebContent(sql, SEED_TIME)
 }
 
 function orderSn(createdAt: number, seq: number): string {

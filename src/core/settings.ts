@@ -33,6 +33,13 @@ export interface Settings {
   bank_logo_base_url: string
   /** Link shared with the invitation poster. */
   share_link_url: string
+  /** The fixed community-site page of the plaza's own route (pages/index/guangchangweb). */
+  guangchang_web_url: string
+  /** "1" points the merchant ordering, store and club pages at the development web server below; "0" in shipped builds. */
+  ISLOCAL: string
+  /** Development web server roots (end with "/"), put before the replies' relative page paths while ISLOCAL is 1. */
+  local_order_base_url: string
+  local_store_base_url: string
   /** Reverse geocoding of the watermark camera: the service address and its key (six groups of five, hyphen-joined). */
   geocoder_url: string
   geocoder_key: string
@@ -55,6 +62,10 @@ export const SETTING_NAMES: (keyof Settings)[] = [
   'avatar_base_url',
   'bank_logo_base_url',
   'share_link_url',
+  'guangchang_web_url',
+  'ISLOCAL',
+  'local_order_base_url',
+  'local_store_base_url',
   'geocoder_url',
   'geocoder_key',
 ]
@@ -87,6 +98,10 @@ export function resolveSettings(env: Env): Settings {
     avatar_base_url: pick('avatar_base_url', baseUrl.replace(/\/$/, '')),
     bank_logo_base_url: pick('bank_logo_base_url', baseUrl),
     share_link_url: pick('share_link_url', baseUrl),
+    guangchang_web_url: pick('guangchang_web_url', baseUrl + 'web/plaza?from=site&act=index'),
+    ISLOCAL: pick('ISLOCAL', '0') === '1' ? '1' : '0',
+    local_order_base_url: pick('local_order_base_url', baseUrl),
+    local_store_base_url: pick('local_store_base_url', baseUrl),
     geocoder_url: pick('geocoder_url', baseUrl + 'mapstub/ws/geocoder/v1/'),
     geocoder_key: pick('geocoder_key', 'QVMAP-LOCAL-STAND-INKEY-00000-00001'),
   }

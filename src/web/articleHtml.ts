@@ -1,0 +1,64 @@
+// The article body as safe markup: DOMPurify keeps text, pictures and links
+// and drops every script, handler, style sheet and frame. Loaded by the article
+// screen only.
+import type { Config } from 'dompurify'
+
+const CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'iframe',
+    'frame',
+    'object',
+    'embed',
+    'svg',
+    'math',
+    'video',
+    'audio',
+    'source',
+    'link',
+    'meta',
+    'base',
+  ],
+  FORBID_ATTR: ['style', 'class', 'id', 'srcset', 'width', 'height'],
+  ALLOW_DATA_ATTR: false,
+}
+
+const HTTP = /^https?:\/\//i
+
+let purifier: Promise<(html: string) => string> | null = null
+
+function load(): Promise<(html: string) => string> {
+  purifier ??= import('dompurify').then(({ default: DOMPurify }) => {
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName === 'A') {
+        const href = node.getAttribute('href') ?? ''
+        // Only web links survive; they open outside the app.
+        if (HTTP.test(href)) {
+          node.setAttribute('target', '_blank')
+          node.setAttribute('rel', 'noopener noreferrer')
+        } else node.removeAttribute('href')
+      }
+      if (node.nodeName === 'IMG') {
+        const src = node.getAttribute('src') ?? ''
+        if (!HTTP.test(src)) node.removeAttribute('src')
+        node.setAttribute('loading', 'lazy')
+        node.setAttribute('alt', node.getAttribute('alt') ?? '')
+      }
+    })
+    return (html: string) => String(DOMPurify.sanitize(html, CONFIG))
+  })
+  return purifier
+}
+
+/** Safe markup of an article body (any value; a non-text body is empty). */
+export async function articleHtml(content: unknown): Promise<string> {
+  if (typeof content !== 'string' || content === '') return ''
+  const clean = await load()
+  return clean(content)
+}
