@@ -4,6 +4,7 @@ import { fail, int, me, ok } from '../api'
 import type { Sql } from '../db'
 import { yuan } from '../money'
 import { DEFAULT_AVATAR } from '../records'
+import { clubDetails } from './clubs'
 
 /*
  * Web content: the addresses of the plaza, the mall, the merchant ordering
@@ -124,7 +125,7 @@ export function registerWeb(api: Api, app: FastifyInstance, deps: ApiDeps): void
     if (!club) return fail('俱乐部不存在')
     const data: Record<string, unknown> = {
       info_url: `${base}web/club-info?cid=${club.id}`,
-      // club_info (the club record of the club screens) joins this reply here.
+      club_info: clubDetails(ctx, club.id),
     }
     return ok(data, '获取成功')
   })
