@@ -27,8 +27,10 @@ if (existsSync(unitJson)) {
   failed += r.numFailedTests + (r.numFailedTests === 0 ? r.numFailedTestSuites : 0)
 } else step('unit tests ran', false)
 
-step('build', run('npx', ['vite', 'build', '--logLevel', 'warn']) === 0)
-step('start-up size', run('node', ['scripts/size.mjs']) === 0)
+// A copy of its own: a dist/ that a running `npm start` serves stays as it is.
+const testBuild = '.data/test-build'
+step('build', run('npx', ['vite', 'build', '--outDir', testBuild, '--emptyOutDir', '--logLevel', 'warn']) === 0)
+step('start-up size', run('node', ['scripts/size.mjs', testBuild]) === 0)
 step('native projects', run('npx', ['tsx', 'scripts/native-check.ts']) === 0)
 
 const browser = ensureChromium()

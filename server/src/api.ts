@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { signBody } from '../../src/core/sign'
 import type { Settings } from '../../src/core/settings'
 import type { Sql } from './db'
+import { forRequest } from './origin'
 
 export type Body = Record<string, unknown>
 
@@ -126,6 +127,8 @@ export interface ApiDeps {
   settings: Settings
   now: () => number
   url: (path: string) => string
+  /** The root the request came to, when absolute addresses follow it (no fixed API address). */
+  rootFor?: (req: FastifyRequest) => string | undefined
 }
 
 export interface Api {
@@ -168,7 +171,8 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
     const claimed = Number(body.user_id ?? 0)
     if (claimed > 0 && claimed !== user?.user_id) return fail('登录已失效，请重新登录', CODE.BAD_TOKEN)
     if (auth === 'user' && !user) return fail('请先进行登录', CODE.SIGNED_OUT)
-    const ctx: Ctx = { body, user, sql: deps.sql, settings, now: deps.now(), url: deps.url }
+    const here = deps.rootFor ? forRequest(settings, deps.rootFor(req)) : { settings, url: deps.url }
+    const ctx: Ctx = { body, user, sql: deps.sql, settings: here.settings, now: deps.now(), url: here.url }
     try {
       return await handler(ctx)
     } catch (e) {

@@ -8,6 +8,7 @@ import { resolveSettings, type Env } from '../../src/core/settings'
 import { CODE, createApi, type ApiDeps } from './api'
 import { openDb, Sql } from './db'
 import { seedPicture } from './pictures'
+import { addressUnder, requestRoot } from './origin'
 import { clearData, seed } from './seed'
 import { registerAccount } from './domains/account'
 import { registerAccountServer } from './domains/accountServer'
@@ -111,12 +112,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 1024 } })
 
-  const url = (path: string): string => {
-    if (!path) return ''
-    if (path.includes('http://') || path.includes('https://')) return path
-    return settings.baseUrl + path
-  }
-  const deps: ApiDeps = { sql, settings, now, url }
+  const url = addressUnder(settings.baseUrl)
+  // Without a fixed API address, addresses in replies follow the host each request came to.
+  const deps: ApiDeps = { sql, settings, now, url, rootFor: env.QUORVI_BASE_URL ? undefined : requestRoot }
   const api = createApi(app, deps)
 
   const forgetSignInFailures = registerAccount(api)

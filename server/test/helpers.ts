@@ -41,7 +41,8 @@ export async function signedPost(
   const res = await app.inject({
     method: 'POST',
     url: '/' + path,
-    headers: { 'content-type': 'application/json', token },
+    // As a client served by the stack on its default address; addresses in replies follow the host.
+    headers: { 'content-type': 'application/json', token, host: new URL(settings.baseUrl).host },
     payload: JSON.stringify(signedBody(body, token, settings.sign_prefix, userId)),
   })
   return res.json()

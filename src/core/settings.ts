@@ -75,9 +75,30 @@ export function envName(name: string): string {
   return 'QUORVI_' + name.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase()
 }
 
-export function resolveSettings(env: Env): Settings {
+/**
+ * The build's own variables: only the settings named above, and only those
+ * set (nothing else of the environment, such as the stack's secrets, reaches
+ * the client).
+ */
+export function settingsEnv(env: Env): Env {
+  const out: Env = {}
+  for (const name of SETTING_NAMES) {
+    const v = env[envName(name)]
+    if (v !== undefined && v !== '') out[envName(name)] = v
+  }
+  return out
+}
+
+/**
+ * `servingOrigin` is the root the client was served from (in the client) or
+ * the request came to (in the stack), ending with "/". When QUORVI_BASE_URL is
+ * not set it is the API server, and every address derived from it follows, so
+ * one build works on any host and port; the rule itself is fixed at build
+ * time. Without it (build tools, tests) the local stack on PORT.
+ */
+export function resolveSettings(env: Env, servingOrigin?: string): Settings {
   const port = env.PORT || '8100'
-  const origin = `http://localhost:${port}/`
+  const origin = servingOrigin || `http://localhost:${port}/`
   const pick = (name: keyof Settings, fallback: string) => {
     const v = env[envName(name)]
     return v !== undefined && v !== '' ? v : fallback

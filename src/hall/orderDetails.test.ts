@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { fakeContext, TEST_ROOT } from '../core/testing'
+import { TransportError } from '../core/platform/http'
 import { createOrderDetailsScreen } from './orderDetails'
 import { createOrderDetails1Screen } from './orderDetails1'
 
@@ -58,6 +59,17 @@ describe.each([
     await m.onShow()
     expect(f.ui.toasts()).toEqual(['无权查看该订单'])
     expect(m.state.detail.order_sn).toBe('SN53')
+  })
+
+  it.each([
+    ['refused', () => ({ code: 400, msg: '无权查看该订单' }), ['无权查看该订单']],
+    ['lost', () => Promise.reject(new TransportError('offline', 'offline')), ['网络不给力，请检查网络后重试']],
+  ])('a %s first load ends the waiting on an empty screen with the reason told', async (_, answer, toasts) => {
+    const { m, f, endpoint: ep } = screen(which)
+    f.http.on(ep, answer)
+    expect(m.state.waiting).toBe(true)
+    await m.onShow().catch(() => {})
+    expect([m.state.waiting, m.state.loaded, m.view.bar, f.ui.toasts()]).toEqual([false, false, [], toasts])
   })
 
   it('shows the state text, "订单异常" marked for blue, and nothing in the bar before the order arrives', async () => {

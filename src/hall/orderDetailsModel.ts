@@ -41,6 +41,8 @@ export function createOrderDetails(ctx: ScreenContext, config: DetailConfig) {
     showImg: false,
     /** True once an order arrived; the blocks wait for it. */
     loaded: false,
+    /** The first load is on its way; a refused or failed one ends it on an empty screen. */
+    waiting: true,
     /** A delete, approval or cancellation request is on its way (or the modal is open). */
     busy: false,
     grabbingId: 0,
@@ -74,7 +76,12 @@ export function createOrderDetails(ctx: ScreenContext, config: DetailConfig) {
   })
 
   async function getOrderDetails() {
-    const reply = await ctx.$post(config.endpoint, { order_id: state.currentId, is_kf: state.is_kf })
+    let reply
+    try {
+      reply = await ctx.$post(config.endpoint, { order_id: state.currentId, is_kf: state.is_kf })
+    } finally {
+      state.waiting = false
+    }
     if (reply.code !== 200) {
       void ctx.ui.toast(reply.msg ?? '')
       return

@@ -32,8 +32,29 @@ interface Backend {
   clear(): Promise<void>
 }
 
-function localStorageBackend(): Backend {
-  const ls = globalThis.localStorage
+/**
+ * localStorage when it can be used; some embedded and private contexts throw
+ * on reading the property or on the first write.
+ */
+function usableLocalStorage(): Storage | null {
+  try {
+    const ls = globalThis.localStorage
+    ls.setItem('quorvi.__probe', '1')
+    ls.removeItem('quorvi.__probe')
+    return ls
+  } catch {
+    return null
+  }
+}
+
+const memoryBackend = (): Backend => ({
+  load: async () => ({}),
+  set: async () => {},
+  remove: async () => {},
+  clear: async () => {},
+})
+
+function localStorageBackend(ls: Storage): Backend {
   const prefix = 'quorvi.'
   return {
     async load() {
@@ -51,7 +72,9 @@ function localStorageBackend(): Backend {
       ls.removeItem(prefix + k)
     },
     async clear() {
-      for (const k of Object.keys(ls)) if (k.startsWith(prefix)) ls.removeItem(k)
+      const keys: string[] = []
+      for (let i = 0; i < ls.length; i++) keys.push(ls.key(i) ?? '')
+      for (const k of keys) if (k.startsWith(prefix)) ls.removeItem(k)
     },
   }
 }
@@ -89,7 +112,7 @@ async function capacitorBackends(): Promise<{ plain: Backend; secure: Backend }>
 /**
  * Opens the device storage. On Android and iOS plain keys go to Capacitor
  * Preferences and secrets to the Keychain/Keystore; in a browser everything
- * goes to localStorage.
+ * goes to localStorage, or stays in memory where localStorage cannot be used.
  */
 export async function openDeviceStorage(native: boolean, onError: (op: string, e: unknown) => void): Promise<StoragePort> {
   let plain: Backend
@@ -97,7 +120,10 @@ export async function openDeviceStorage(native: boolean, onError: (op: string, e
   if (native) {
     ;({ plain, secure } = await capacitorBackends())
   } else {
-    plain = secure = localStorageBackend()
+    const ls = usableLocalStorage()
+    // Without storage the app still runs: signed out, nothing kept past this run.
+    if (!ls) onError('storage.open', new Error('localStorage unavailable, keeping keys in memory'))
+    plain = secure = ls ? localStorageBackend(ls) : memoryBackend()
   }
   const data = new Map<string, string>()
   try {
