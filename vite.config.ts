@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import capacitor from './capacitor.config.ts'
 import { fileURLToPath, URL } from 'node:url'
 import { settingsEnv } from './src/core/settings.ts'
 import { LAZY_TAGS } from './src/core/lazyIonic.ts'
@@ -10,10 +12,52 @@ const buildEnv = { ...settingsEnv(process.env), ...(process.env.PORT ? { PORT: p
 // `npm run dev` hands the stack's own paths to the stack on PORT, so the dev
 // client talks to its own origin exactly as a served build does.
 const stack = `http://localhost:${process.env.PORT || '8100'}`
-const STACK_PATHS = '^/(api|account|uploads|static|web|im|handoff|mapstub|__test)(/|$)'
+const STACK_PATHS = '^/(api|account|uploads|static|web|im|handoff|mapstub|paysandbox|__test)(/|$)'
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => LAZY_TAGS.includes(tag) } } })],
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => LAZY_TAGS.includes(tag) } } }),
+    // The installable web app. The page registers the worker itself after first
+    // paint (core/platform/update.ts), and a new build waits until the user agrees.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      filename: 'sw.js',
+      manifest: {
+        id: '/',
+        name: capacitor.appName,
+        short_name: capacitor.appName,
+        lang: 'zh-CN',
+        start_url: '/pages/index/index',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ff6a00',
+        background_color: '#f5f6f8',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell and every route chunk, so the app opens offline after one visit.
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        navigateFallback: '/index.html',
+        // Addresses the stack answers itself are never the app's page.
+        navigateFallbackDenylist: [new RegExp(STACK_PATHS)],
+        // Pictures only, with a cap; API calls and picture uploads (POSTs) never pass through a cache.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) => request.destination === 'image' && /^\/(uploads|static)\//.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'pictures', expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 } },
+          },
+        ],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   publicDir: 'src/static',
   define: {
     __QUORVI_ENV__: JSON.stringify(buildEnv),
