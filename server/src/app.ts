@@ -21,6 +21,8 @@ import { registerRanking } from './domains/ranking'
 import { registerWeb } from './domains/web'
 import { registerUpload, MAX_PICTURE_BYTES } from './domains/upload'
 import { registerTestHooks } from './domains/testHooks'
+import { registerWallet } from './domains/wallet'
+import { registerPaySandbox } from './domains/paysandbox'
 import { registerRelay } from './relay'
 
 export interface BuildOptions {
@@ -126,6 +128,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerRanking(api)
   registerWeb(api, app, deps)
   registerUpload(app, { ...deps, uploadDir })
+  registerWallet(api)
+  registerPaySandbox(app, { sql, env, now })
   await registerRelay(app, { ...deps, uploadDir })
   registerAccountServer(app, { sql, now })
   if (opts.testHooks) {

@@ -2,25 +2,156 @@ import { Refusal } from './api'
 import type { Sql } from './db'
 import { yuan } from './money'
 
-/** Money moves; call inside a transaction. Amounts in cents. */
+/**
+ * The only code that changes `users.user_money` and `users.frozen_money`.
+ * Every movement writes one `ledger` row (kind, change of the balance and of
+ * the frozen amount, both figures after it, reference) in the same
+ * transaction as the balance change, and no figure goes below zero: a
+ * movement that would refuses with a Refusal (which rolls the caller's
+ * transaction back). Amounts are whole fen.
+ *
+ * Other domains move money only through these functions, for example
+ *   debit(sql, userId, fen, KIND.clubFee, `club:${cid}`)
+ *   credit(sql, storeOwnerId, fen, KIND.fineIncome, `order:${orderId}`)
+ */
 
-export function hold(sql: Sql, payerId: number, cents: number): void {
-  const payer = sql.get<{ user_money: number }>('SELECT user_money FROM users WHERE user_id = ?', payerId)
-  if (!payer) throw new Refusal('付款账户不存在')
-  if (payer.user_money < cents) throw new Refusal(`余额不足，当前余额¥${yuan(payer.user_money)}`)
-  sql.run('UPDATE users SET user_money = user_money - ?, frozen_money = frozen_money + ? WHERE user_id = ?', cents, cents, payerId)
+/** Kinds written by the stack; a domain may add its own (short lower-case words). */
+export const KIND = {
+  opening: 'opening',
+  recharge: 'recharge',
+  /** A sandbox payment that came in for a purpose, right before the purpose spends it. */
+  payIn: 'pay_in',
+  orderHold: 'order_hold',
+  orderRelease: 'order_release',
+  orderSettle: 'order_settle',
+  orderIncome: 'order_income',
+  tip: 'tip',
+  tipIncome: 'tip_income',
+  clubFee: 'club_fee',
+  clubFeeIncome: 'club_fee_income',
+  clubApply: 'club_apply',
+  vipDeposit: 'vip_deposit',
+  vipRefund: 'vip_refund',
+  withdraw: 'withdraw',
+  withdrawPaid: 'withdraw_paid',
+  withdrawReturn: 'withdraw_return',
+  fine: 'fine',
+  /** Fines paid to a store; listed by the store's fine records. */
+  fineIncome: 'fine_income',
+  commission: 'commission',
+} as const
+
+/** Kinds that belong to withdrawals; the balance detail lists them in their own tab. */
+export const WITHDRAWAL_KINDS: readonly string[] = [KIND.withdraw, KIND.withdrawPaid, KIND.withdrawReturn]
+
+/** What the balance detail says for a kind when the row has no memo. */
+export const KIND_TEXT: Record<string, string> = {
+  opening: '账户期初余额',
+  recharge: '账户充值',
+  pay_in: '在线支付',
+  order_hold: '发布订单冻结',
+  order_release: '订单取消退回',
+  order_settle: '订单结算',
+  order_income: '订单收入',
+  tip: '打赏打手',
+  tip_income: '收到打赏',
+  club_fee: '俱乐部会员费',
+  club_fee_income: '俱乐部会员费收入',
+  club_apply: '申请俱乐部',
+  vip_deposit: '开通打手保证金',
+  vip_refund: '打手保证金退款',
+  withdraw: '提现',
+  withdraw_paid: '提现到账',
+  withdraw_return: '提现退回',
+  fine: '违规罚款',
+  fine_income: '罚单收入',
+  commission: '推广佣金',
 }
 
-/** Gives a held price back to the payer (deletion, cancellation). */
-export function release(sql: Sql, payerId: number, cents: number): void {
-  sql.run('UPDATE users SET user_money = user_money + ?, frozen_money = MAX(frozen_money - ?, 0) WHERE user_id = ?', cents, cents, payerId)
+export interface Movement {
+  /** Change of the balance in fen (negative takes money away). */
+  money: number
+  /** Change of the frozen amount in fen. */
+  frozen?: number
+  kind: string
+  ref?: string
+  memo?: string
 }
 
-function credit(sql: Sql, boosterId: number, cents: number, countsAsOrder: boolean): void {
+export interface Figures {
+  user_money: number
+  frozen_money: number
+}
+
+function whole(fen: number): number {
+  if (!Number.isSafeInteger(fen) || fen < 0) throw new Error(`amount must be whole fen, got ${fen}`)
+  return fen
+}
+
+/**
+ * One movement: checks, changes the user's figures and writes its row, in one
+ * transaction (a savepoint inside the caller's). Returns the figures after it.
+ */
+export function move(sql: Sql, userId: number, m: Movement): Figures {
+  const dMoney = m.money
+  const dFrozen = m.frozen ?? 0
+  if (!Number.isSafeInteger(dMoney) || !Number.isSafeInteger(dFrozen)) throw new Error('amounts must be whole fen')
+  return sql.tx(() => {
+    const u = sql.get<Figures>('SELECT user_money, frozen_money FROM users WHERE user_id = ?', userId)
+    if (!u) throw new Refusal('账户不存在')
+    const balance = u.user_money + dMoney
+    const frozen = u.frozen_money + dFrozen
+    if (balance < 0) throw new Refusal(`余额不足，当前余额¥${yuan(u.user_money)}`)
+    if (frozen < 0) throw new Refusal('冻结金额不足')
+    sql.run('UPDATE users SET user_money = ?, frozen_money = ? WHERE user_id = ?', balance, frozen, userId)
+    sql.run(
+      `INSERT INTO ledger (user_id, kind, money, frozen, balance_after, frozen_after, ref, memo, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      userId,
+      m.kind,
+      dMoney,
+      dFrozen,
+      balance,
+      frozen,
+      m.ref ?? '',
+      m.memo ?? '',
+      Date.now(),
+    )
+    return { user_money: balance, frozen_money: frozen }
+  })
+}
+
+/** Adds fen to the balance. */
+export function credit(sql: Sql, userId: number, fen: number, kind: string, ref = '', memo = ''): Figures {
+  return move(sql, userId, { money: whole(fen), kind, ref, memo })
+}
+
+/** Takes fen from the balance; refuses with "余额不足…" when it does not cover them. */
+export function debit(sql: Sql, userId: number, fen: number, kind: string, ref = '', memo = ''): Figures {
+  return move(sql, userId, { money: -whole(fen), kind, ref, memo })
+}
+
+/** Moves fen from the balance to the frozen amount (a withdrawal under way, a published order). */
+export function freeze(sql: Sql, userId: number, fen: number, kind: string, ref = '', memo = ''): Figures {
+  return move(sql, userId, { money: -whole(fen), frozen: whole(fen), kind, ref, memo })
+}
+
+/** Gives frozen fen back to the balance. */
+export function unfreeze(sql: Sql, userId: number, fen: number, kind: string, ref = '', memo = ''): Figures {
+  return move(sql, userId, { money: whole(fen), frozen: -whole(fen), kind, ref, memo })
+}
+
+/** Frozen fen leave the user (paid out, or paid to someone else). */
+export function spendFrozen(sql: Sql, userId: number, fen: number, kind: string, ref = '', memo = ''): Figures {
+  return move(sql, userId, { money: 0, frozen: -whole(fen), kind, ref, memo })
+}
+
+/** A booster's earning: the balance and the income counters. */
+function earn(sql: Sql, boosterId: number, cents: number, countsAsOrder: boolean, kind: string, ref: string): void {
+  credit(sql, boosterId, cents, kind, ref)
   sql.run(
-    `UPDATE users SET user_money = user_money + ?, today_income = today_income + ?, month_income = month_income + ?,
+    `UPDATE users SET today_income = today_income + ?, month_income = month_income + ?,
        sum_income = sum_income + ?, order_nums = order_nums + ? WHERE user_id = ?`,
-    cents,
     cents,
     cents,
     cents,
@@ -29,16 +160,80 @@ function credit(sql: Sql, boosterId: number, cents: number, countsAsOrder: boole
   )
 }
 
-/** Pays a held price to the booster (approval). */
-export function settle(sql: Sql, payerId: number, boosterId: number, cents: number): void {
-  sql.run('UPDATE users SET frozen_money = MAX(frozen_money - ?, 0) WHERE user_id = ?', cents, payerId)
-  credit(sql, boosterId, cents, true)
+/** Holds an order's price from the payer (publishing). */
+export function hold(sql: Sql, payerId: number, cents: number, ref = ''): void {
+  const payer = sql.get<{ user_money: number }>('SELECT user_money FROM users WHERE user_id = ?', payerId)
+  if (!payer) throw new Refusal('付款账户不存在')
+  freeze(sql, payerId, cents, KIND.orderHold, ref)
 }
 
-/** Moves money straight from the payer's balance to the booster (tips). */
-export function transfer(sql: Sql, payerId: number, boosterId: number, cents: number): void {
-  const payer = sql.get<{ user_money: number }>('SELECT user_money FROM users WHERE user_id = ?', payerId)
-  if (!payer || payer.user_money < cents) throw new Refusal(`余额不足，当前余额¥${yuan(payer?.user_money ?? 0)}`)
-  sql.run('UPDATE users SET user_money = user_money - ? WHERE user_id = ?', cents, payerId)
-  credit(sql, boosterId, cents, false)
+/** Gives a held price back to the payer (deletion, cancellation). */
+export function release(sql: Sql, payerId: number, cents: number, ref = ''): void {
+  unfreeze(sql, payerId, cents, KIND.orderRelease, ref)
+}
+
+/** Pays a held price to the booster (approval). */
+export function settle(sql: Sql, payerId: number, boosterId: number, cents: number, ref = ''): void {
+  sql.tx(() => {
+    spendFrozen(sql, payerId, cents, KIND.orderSettle, ref)
+    earn(sql, boosterId, cents, true, KIND.orderIncome, ref)
+  })
+}
+
+/** The two kinds of a transfer: the payer's row and the payee's. */
+export interface TransferKinds {
+  out: string
+  in: string
+}
+export const TIP_KINDS: TransferKinds = { out: KIND.tip, in: KIND.tipIncome }
+export const CLUB_FEE_KINDS: TransferKinds = { out: KIND.clubFee, in: KIND.clubFeeIncome }
+
+/** Moves money straight from the payer's balance to the booster (tips, club fees). */
+export function transfer(sql: Sql, payerId: number, boosterId: number, cents: number, ref = '', kinds: TransferKinds = TIP_KINDS): void {
+  sql.tx(() => {
+    debit(sql, payerId, cents, kinds.out, ref)
+    earn(sql, boosterId, cents, false, kinds.in, ref)
+  })
+}
+
+/** A withdrawal paid out: frozen fen leave, and they count in the user's total withdrawn. */
+export function payOut(sql: Sql, userId: number, fen: number, ref = ''): void {
+  sql.tx(() => {
+    spendFrozen(sql, userId, fen, KIND.withdrawPaid, ref)
+    sql.run('UPDATE users SET sum_with = sum_with + ? WHERE user_id = ?', fen, userId)
+  })
+}
+
+/**
+ * Opening rows for balances that no row explains yet (the seeded balances):
+ * one `opening` row per user whose figures differ from the sum of the user's rows.
+ */
+export function openingRows(sql: Sql): void {
+  const gaps = sql.all<{ user_id: number; user_money: number; frozen_money: number; m: number; f: number }>(
+    `SELECT u.user_id, u.user_money, u.frozen_money, COALESCE(SUM(l.money), 0) AS m, COALESCE(SUM(l.frozen), 0) AS f
+     FROM users u LEFT JOIN ledger l ON l.user_id = u.user_id GROUP BY u.user_id`,
+  )
+  for (const g of gaps) {
+    if (g.user_money === g.m && g.frozen_money === g.f) continue
+    sql.run(
+      `INSERT INTO ledger (user_id, kind, money, frozen, balance_after, frozen_after, ref, memo, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, '', '', ?)`,
+      g.user_id,
+      KIND.opening,
+      g.user_money - g.m,
+      g.frozen_money - g.f,
+      g.user_money,
+      g.frozen_money,
+      Date.now(),
+    )
+  }
+}
+
+/** Users whose balance or frozen amount is not the sum of their rows (should be none). */
+export function unbalanced(sql: Sql): { user_id: number; user_money: number; frozen_money: number; m: number; f: number }[] {
+  return sql.all(
+    `SELECT u.user_id, u.user_money, u.frozen_money, COALESCE(SUM(l.money), 0) AS m, COALESCE(SUM(l.frozen), 0) AS f
+     FROM users u LEFT JOIN ledger l ON l.user_id = u.user_id GROUP BY u.user_id
+     HAVING u.user_money <> m OR u.frozen_money <> f`,
+  )
 }

@@ -2,6 +2,7 @@ import type { Sql } from './db'
 import { dataTables } from './db'
 import { hashPassword } from './password'
 import { HELD_STATUSES, PROOF_GROUPS, pad } from './records'
+import { seedMoney } from './domains/wallet'
 import { seedMessaging } from './relay/seed'
 import { seedClubs } from './domains/clubs'
 import { seedMerchant } from './domains/merchant'
@@ -279,6 +280,8 @@ function seedRows(sql: Sql): void {
   seedMerchant(sql, { store: SEED.store, owner: SEED.merchant, agent: SEED.agent, sub: SEED.sub }, SEED_TIME)
   seedMessaging(sql)
   seedWebContent(sql, SEED_TIME)
+  // Last: it writes the opening ledger rows of the balances seeded above.
+  seedMoney(sql, SEED_TIME)
 }
 
 function orderSn(createdAt: number, seq: number): string {

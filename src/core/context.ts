@@ -21,6 +21,7 @@ import type { GeolocationPort } from './platform/geolocation'
 import type { MapPort } from './platform/map'
 import type { OrientationPort } from './platform/orientation'
 import type { BrowserPort } from './platform/browser'
+import type { PaymentPort } from './platform/payment'
 import { uploadPicture, type UploadOptions, type UploadReply } from './upload'
 import type { Session } from './session'
 import { TIME_LIMITS } from './settings'
@@ -50,6 +51,7 @@ export interface Services extends RequestLayer, Pick<Session, 'signOut' | 'switc
   map: MapPort
   orientation: OrientationPort
   browser: BrowserPort
+  payment: PaymentPort
 }
 
 /** What a screen model may touch: the services plus the behaviours every screen has. */

@@ -20,6 +20,7 @@ import { deviceGeolocation } from './platform/geolocation'
 import { httpMap } from './platform/map'
 import { deviceOrientation } from './platform/orientation'
 import { deviceBrowser } from './platform/browser'
+import { devicePayment, sandboxPayment } from './platform/payment'
 import { ENTRY_ROUTE } from './routes'
 import { openViewer } from './viewer'
 import { createSession } from './session'
@@ -87,5 +88,7 @@ export async function createServices(): Promise<Services> {
     map: httpMap(http, settings.geocoder_url, settings.geocoder_key),
     orientation: deviceOrientation(device.native, (op, e) => log.error(op, e)),
     browser: deviceBrowser(device.native),
+    // Browsers pay through the local stack's payment sandbox.
+    payment: device.native ? devicePayment({ wxAppId: settings.wx_app_id, wxPartnerId: settings.wx_partner_id }) : sandboxPayment(settings.baseUrl),
   }
 }

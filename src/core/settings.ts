@@ -33,6 +33,9 @@ export interface Settings {
   bank_logo_base_url: string
   /** Link shared with the invitation poster. */
   share_link_url: string
+  /** WeChat Pay on phones: the app id and merchant id of the WeChat open platform; empty leaves WeChat Pay out of the build. */
+  wx_app_id: string
+  wx_partner_id: string
   /** The fixed community-site page of the plaza's own route (pages/index/guangchangweb). */
   guangchang_web_url: string
   /** "1" points the merchant ordering, store and club pages at the development web server below; "0" in shipped builds. */
@@ -62,6 +65,8 @@ export const SETTING_NAMES: (keyof Settings)[] = [
   'avatar_base_url',
   'bank_logo_base_url',
   'share_link_url',
+  'wx_app_id',
+  'wx_partner_id',
   'guangchang_web_url',
   'ISLOCAL',
   'local_order_base_url',
@@ -119,6 +124,8 @@ export function resolveSettings(env: Env, servingOrigin?: string): Settings {
     avatar_base_url: pick('avatar_base_url', baseUrl.replace(/\/$/, '')),
     bank_logo_base_url: pick('bank_logo_base_url', baseUrl),
     share_link_url: pick('share_link_url', baseUrl),
+    wx_app_id: pick('wx_app_id', ''),
+    wx_partner_id: pick('wx_partner_id', ''),
     guangchang_web_url: pick('guangchang_web_url', baseUrl + 'web/plaza?from=site&act=index'),
     ISLOCAL: pick('ISLOCAL', '0') === '1' ? '1' : '0',
     local_order_base_url: pick('local_order_base_url', baseUrl),

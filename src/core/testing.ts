@@ -22,6 +22,7 @@ import { fakeMap } from './platform/map'
 import { createSession } from './session'
 import { fakeOrientation } from './platform/orientation'
 import { fakeBrowser } from './platform/browser'
+import { fakePayment } from './platform/payment'
 
 export const TEST_ROOT = 'http://api.test/'
 
@@ -70,6 +71,7 @@ export function fakeServices(o: FakeOptions = {}) {
     map: fakeMap(),
     orientation: fakeOrientation(),
     browser: fakeBrowser(),
+    payment: fakePayment(),
   }
   const services: Services = { ...layer, signOut: session.signOut, switchAccount: session.switchAccount, ...fakes }
   return { services, ...fakes }

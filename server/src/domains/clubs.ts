@@ -1,7 +1,7 @@
 import type { Api, Ctx, UserRow } from '../api'
 import { int, me, ok, Refusal, text } from '../api'
 import type { Sql } from '../db'
-import { transfer } from '../ledger'
+import { CLUB_FEE_KINDS, debit, KIND, transfer } from '../ledger'
 import { parseCents, yuan } from '../money'
 import { likePattern } from '../visibility'
 
@@ -137,13 +137,13 @@ function chargeFee(sql: Sql, payerId: number, fen: number, club: ClubRow, manage
   if (!payer || payer.user_money < fen) throw new Refusal(`余额不足，当前余额¥${yuan(payer?.user_money ?? 0)}，请先充值`)
   const share = manager ? Math.floor((fen * manager.rate) / 100) : 0
   const president = club.president_id > 0 && club.president_id !== payerId ? club.president_id : 0
-  if (manager && share > 0) transfer(sql, payerId, manager.user_id, share)
+  if (manager && share > 0) transfer(sql, payerId, manager.user_id, share, 'club:' + club.id, CLUB_FEE_KINDS)
   if (president) {
-    transfer(sql, payerId, president, fen - share)
+    transfer(sql, payerId, president, fen - share, 'club:' + club.id, CLUB_FEE_KINDS)
     sql.run('UPDATE clubs SET amount = amount + ? WHERE id = ?', fen - share, club.id)
   } else {
     // A club without a president: the platform keeps the fee.
-    sql.run('UPDATE users SET user_money = user_money - ? WHERE user_id = ?', fen - share, payerId)
+    debit(sql, payerId, fen - share, KIND.clubFee, 'club:' + club.id)
   }
 }
 

@@ -1,0 +1,324 @@
+// The wallet: recharge through the payment sandbox, withdrawals and their
+// account, the booster membership and its deposit, and the balance detail.
+import type { Api, Body, Ctx } from '../api'
+import { int, me, ok, paging, Refusal, text } from '../api'
+import type { Sql } from '../db'
+import { credit, debit, freeze, KIND, KIND_TEXT, openingRows, payOut, unfreeze, WITHDRAWAL_KINDS } from '../ledger'
+import { parseCents, yuan } from '../money'
+import { dateTime, DEFAULT_AVATAR } from '../records'
+import { createClub } from './clubs'
+import { createPayment, onPaid, orderInfo, transferParams, type SandboxPayment } from './paysandbox'
+
+const MIN_FEN = 10
+const MAX_RECHARGE_FEN = 5_000_000
+/** Reply codes of the recharge's inner payment kind. */
+export const PAY_KIND = { wxpay: 1, alipay: 10001 } as const
+/** The level of the plan that buys a club (the club application). */
+export const CLUB_PLAN_LEVEL = 4
+
+export const WITHDRAW_TYPE = { bank: 1, alipay: 2, wechat: 3 } as const
+const DESTINATION: Record<number, string> = { 1: '银行卡', 2: '支付宝', 3: '微信零钱' }
+/** Withdrawal states: 1 waiting, 2 paid out, 3 returned to the balance. */
+const WITHDRAW_STATUS: Record<number, string> = { 1: '审核中', 2: '已到账', 3: '已退回' }
+/** Order states in which the booster still plays or waits for the publisher. */
+const RUNNING = [1, 2, 4, 7]
+
+/** Amount typed by the user, in fen, at least 0.1 yuan. */
+function amountOf(body: Body, tooSmall: string): number {
+  const fen = parseCents(body.money)
+  if (fen === null) throw new Refusal('请输入正确的金额')
+  if (fen < MIN_FEN) throw new Refusal(tooSmall)
+  return fen
+}
+
+function withdrawal(sql: Sql, id: number) {
+  return sql.get<{ id: number; user_id: number; fen: number; status: number }>('SELECT id, user_id, fen, status FROM withdrawals WHERE id = ?', id)
+}
+
+function settleWithdrawal(sql: Sql, p: SandboxPayment, paid: boolean): void {
+  const w = withdrawal(sql, Number(p.ref))
+  if (!w || w.status !== 1) return
+  if (paid) payOut(sql, w.user_id, w.fen, 'withdraw:' + w.id)
+  else unfreeze(sql, w.user_id, w.fen, KIND.withdrawReturn, 'withdraw:' + w.id)
+  sql.run('UPDATE withdrawals SET status = ?, settled_at = ? WHERE id = ?', paid ? 2 : 3, Date.now(), w.id)
+}
+
+function accountOf(sql: Sql, userId: number) {
+  return sql.get<{ realname: string; bank_name: string; bank_card: string; alipay_account: string; wx_name: string }>(
+    'SELECT realname, bank_name, bank_card, alipay_account, wx_name FROM withdrawal_accounts WHERE user_id = ?',
+    userId,
+  )
+}
+
+function plansOf(sql: Sql) {
+  return sql.all<{ id: number; name: string; price: number; level: number }>('SELECT id, name, price, level FROM vip_plans ORDER BY sort, id')
+}
+
+/** Rows of the balance detail and the fine and commission lists. */
+function movementRows(ctx: Ctx, userId: number) {
+  const body = ctx.body
+  const { limit, offset } = paging(body)
+  const row = (r: { id: number; kind: string; money: number; memo: string; created_at: number }) => ({
+    id: r.id,
+    desc: r.memo || KIND_TEXT[r.kind] || r.kind,
+    add_time: dateTime(r.created_at),
+    money: yuan(r.money),
+  })
+  const ledgerPage = (where: string, ...params: unknown[]) =>
+    ctx.sql
+      .all<{ id: number; kind: string; money: number; memo: string; created_at: number }>(
+        `SELECT id, kind, money, memo, created_at FROM ledger WHERE user_id = ? AND ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+        userId,
+        ...params,
+        limit,
+        offset,
+      )
+      .map(row)
+  const notWithdrawal = `kind NOT IN (${WITHDRAWAL_KINDS.map(() => '?').join(', ')})`
+  if (int(body, 'log_type') === 301) return ledgerPage('kind = ?', KIND.fineIncome)
+  const type = body.type === undefined || body.type === '' ? 0 : int(body, 'type')
+  if (type === 0) return ledgerPage('kind = ?', KIND.commission)
+  if (type === 1) return ledgerPage(`money > 0 AND ${notWithdrawal}`, ...WITHDRAWAL_KINDS)
+  if (type === 3) return ledgerPage(`money < 0 AND ${notWithdrawal}`, ...WITHDRAWAL_KINDS)
+  if (type !== 2) throw new Refusal('类型错误')
+  return ctx.sql
+    .all<{ id: number; fen: number; type: number; status: number; created_at: number }>(
+      'SELECT id, fen, type, status, created_at FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      userId,
+      limit,
+      offset,
+    )
+    .map((w) => ({
+      id: w.id,
+      desc: '提现至' + (DESTINATION[w.type] ?? ''),
+      create_time: dateTime(w.created_at),
+      money: yuan(w.fen),
+      status: w.status,
+      status_text: w.status === 1 && w.type === WITHDRAW_TYPE.wechat ? '待确认收款' : WITHDRAW_STATUS[w.status],
+    }))
+}
+
+export function registerWallet(api: Api): void {
+  onPaid('recharge', { creditKind: KIND.recharge })
+  onPaid('withdrawal', {
+    paid: (sql, p) => settleWithdrawal(sql, p, true),
+    failed: (sql, p) => settleWithdrawal(sql, p, false),
+  })
+
+  api.post('api/rechargeAccount', { auth: 'user' }, (ctx) => {
+    const user = me(ctx)
+    const fen = amountOf(ctx.body, '金额不能小于0.1')
+    if (fen > MAX_RECHARGE_FEN) throw new Refusal(`单笔充值不能超过${yuan(MAX_RECHARGE_FEN)}元`)
+    const provider = text(ctx.body, 'payway', 4) === '2' ? 'alipay' : 'wxpay'
+    const p = createPayment(ctx.sql, { userId: user.user_id, fen, purpose: 'recharge', subject: '账户充值', provider }, ctx.now)
+    return ok({ code: PAY_KIND[provider], data: orderInfo(p, ctx.now) }, '下单成功')
+  })
+
+  api.post('api/Withdrawals', { auth: 'user' }, (ctx) => {
+    const user = me(ctx)
+    if (int(ctx.body, 'step', 2) !== 2) throw new Refusal('参数错误')
+    const fen = amountOf(ctx.body, '提现金额不能小于0.1')
+    const zfb = text(ctx.body, 'zfbNumber', 64).trim()
+    // The wallet's own form names an Alipay account; the withdrawal screen names a destination.
+    const type = zfb ? WITHDRAW_TYPE.alipay : int(ctx.body, 'type', WITHDRAW_TYPE.wechat)
+    if (!DESTINATION[type]) throw new Refusal('请选择提现方式')
+    return ctx.sql.tx(() => {
+      const account = accountOf(ctx.sql, user.user_id)
+      let name = text(ctx.body, 'name', 20).trim()
+      let target = zfb
+      if (type === WITHDRAW_TYPE.alipay && !zfb) target = account?.alipay_account ?? ''
+      if (type === WITHDRAW_TYPE.bank) target = account?.bank_card ?? ''
+      if (!name) name = account?.realname ?? ''
+      if (type !== WITHDRAW_TYPE.wechat && !target) throw new Refusal('请先绑定提现账户')
+      if (type !== WITHDRAW_TYPE.wechat && !name) throw new Refusal('请输入姓名')
+      const balance = ctx.sql.get<{ user_money: number }>('SELECT user_money FROM users WHERE user_id = ?', user.user_id)!.user_money
+      if (fen > balance) throw new Refusal(`提现金额超过可提现余额¥${yuan(balance)}`)
+      const id = Number(
+        ctx.sql.run(
+          'INSERT INTO withdrawals (user_id, fen, type, name, account, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          user.user_id,
+          fen,
+          type,
+          name,
+          target,
+          ctx.now,
+        ).lastInsertRowid,
+      )
+      freeze(ctx.sql, user.user_id, fen, KIND.withdraw, 'withdraw:' + id, '提现至' + DESTINATION[type])
+      if (type !== WITHDRAW_TYPE.wechat) return ok([], '提现申请已提交，请等待审核')
+      const p = createPayment(
+        ctx.sql,
+        { userId: user.user_id, fen, purpose: 'withdrawal', ref: String(id), subject: '提现至微信零钱', kind: 'transfer' },
+        ctx.now,
+      )
+      ctx.sql.run('UPDATE withdrawals SET transfer_id = ? WHERE id = ?', p.prepay_id, id)
+      return { code: 300, msg: '请确认收款', data: transferParams(p) }
+    })
+  })
+
+  api.post('api/withdrawalAccount', { auth: 'user' }, (ctx) => {
+    const user = me(ctx)
+    const step = int(ctx.body, 'step', 1)
+    const stored = accountOf(ctx.sql, user.user_id)
+    if (step === 1) {
+      return ok(
+        {
+          realname: stored?.realname || null,
+          bank_name: stored?.bank_name || null,
+          bank_card: stored?.bank_card || null,
+          alipay_account: stored?.alipay_account || null,
+          wx_name: stored?.wx_name || null,
+        },
+        '获取成功',
+      )
+    }
+    if (step !== 2) throw new Refusal('参数错误')
+    // A member sent as null keeps what is stored; the screen sends every member.
+    const field = (name: string, max: number) => (ctx.body[name] === null || ctx.body[name] === undefined ? null : text(ctx.body, name, max).trim())
+    const realname = field('realname', 20)
+    if (!realname) throw new Refusal('请输入真实姓名')
+    if (!/^[\u4e00-\u9fa5]+$/.test(realname)) throw new Refusal('姓名格式不正确')
+    const bankCard = field('bank_card', 30)
+    if (bankCard && !/^\d{12,30}$/.test(bankCard)) throw new Refusal('银行卡号格式不正确')
+    const next = {
+      realname,
+      bank_name: field('bank_name', 40) ?? stored?.bank_name ?? '',
+      bank_card: bankCard ?? stored?.bank_card ?? '',
+      alipay_account: field('alipay_account', 64) ?? stored?.alipay_account ?? '',
+      wx_name: field('wx_name', 40) ?? stored?.wx_name ?? '',
+    }
+    ctx.sql.run(
+      `INSERT INTO withdrawal_accounts (user_id, realname, bank_name, bank_card, alipay_account, wx_name, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET realname = excluded.realname, bank_name = excluded.bank_name, bank_card = excluded.bank_card,
+         alipay_account = excluded.alipay_account, wx_name = excluded.wx_name, updated_at = excluded.updated_at`,
+      user.user_id,
+      next.realname,
+      next.bank_name,
+      next.bank_card,
+      next.alipay_account,
+      next.wx_name,
+      ctx.now,
+    )
+    return ok([], '保存成功')
+  })
+
+  api.post('api/updateVip', { auth: 'user' }, (ctx) => {
+    const user = me(ctx)
+    const step = int(ctx.body, 'step', 1)
+    if (step === 1) {
+      return ok(
+        {
+          member: { head_pic: ctx.url(user.head_pic || DEFAULT_AVATAR), nickname: user.nick_name, is_vip: user.is_vip },
+          vip: { list: plansOf(ctx.sql).map((p) => ({ id: p.id, name: p.name, price: yuan(p.price), level: p.level })) },
+        },
+        '获取成功',
+      )
+    }
+    if (step === 2) return ctx.sql.tx(() => buy(ctx, user.user_id))
+    if (step === 3) return ctx.sql.tx(() => refund(ctx, user.user_id))
+    throw new Refusal('参数错误')
+  })
+
+  api.post('api/userPoints', { auth: 'user' }, (ctx) => {
+    const user = me(ctx)
+    return ok({ list: movementRows(ctx, user.user_id) }, '获取成功')
+  })
+}
+
+function buy(ctx: Ctx, userId: number) {
+  const plan = ctx.sql.get<{ id: number; name: string; price: number; level: number }>(
+    'SELECT id, name, price, level FROM vip_plans WHERE id = ?',
+    int(ctx.body, 'vip_type'),
+  )
+  if (!plan) throw new Refusal('请选择会员类型')
+  // Read inside the transaction: two taps cannot both pass the check.
+  const u = ctx.sql.get<{ is_vip: number }>('SELECT is_vip FROM users WHERE user_id = ?', userId)!
+  if (plan.level === CLUB_PLAN_LEVEL) {
+    const clubname = text(ctx.body, 'clubname', 30).trim()
+    if (!clubname) return { code: 100, msg: '该套餐需申请俱乐部，请先选择俱乐部', data: [] }
+    const club = createClub(ctx, userId, {
+      clubname,
+      content: text(ctx.body, 'content', 400),
+      headPic: text(ctx.body, 'headPic', 300),
+      cat_type_name: text(ctx.body, 'cat_type_name', 20),
+    })
+    debit(ctx.sql, userId, plan.price, KIND.clubApply, 'club:' + club)
+    return ok([], '申请成功')
+  }
+  if (u.is_vip === 1) throw new Refusal('您已开通打手，无需重复开通')
+  const balance = ctx.sql.get<{ user_money: number }>('SELECT user_money FROM users WHERE user_id = ?', userId)!.user_money
+  if (balance < plan.price) throw new Refusal(`余额不足，当前余额¥${yuan(balance)}，请先充值`)
+  const deposit = Number(
+    ctx.sql.run('INSERT INTO vip_deposits (user_id, plan_id, fen, created_at) VALUES (?, ?, ?, ?)', userId, plan.id, plan.price, ctx.now)
+      .lastInsertRowid,
+  )
+  debit(ctx.sql, userId, plan.price, KIND.vipDeposit, 'vip:' + deposit, `开通${plan.name}保证金`)
+  ctx.sql.run('UPDATE users SET is_vip = 1, vip_name = ? WHERE user_id = ?', plan.name, userId)
+  return ok([], '开通成功')
+}
+
+function refund(ctx: Ctx, userId: number) {
+  const deposit = ctx.sql.get<{ id: number; fen: number }>(
+    "SELECT id, fen FROM vip_deposits WHERE user_id = ? AND status = 'held' ORDER BY id DESC LIMIT 1",
+    userId,
+  )
+  if (!deposit) throw new Refusal('暂无可退还的保证金')
+  const running = ctx.sql.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM orders WHERE u_id = ? AND is_del = 0 AND status IN (${RUNNING.join(', ')})`,
+    userId,
+  )!.n
+  if (running > 0) throw new Refusal('您有进行中的订单，完成后再申请退款')
+  const r = ctx.sql.run("UPDATE vip_deposits SET status = 'refunded', refunded_at = ? WHERE id = ? AND status = 'held'", ctx.now, deposit.id)
+  if (r.changes !== 1) throw new Refusal('暂无可退还的保证金')
+  credit(ctx.sql, userId, deposit.fen, KIND.vipRefund, 'vip:' + deposit.id)
+  ctx.sql.run("UPDATE users SET is_vip = 0, vip_name = '' WHERE user_id = ?", userId)
+  return ok([], '退款成功，保证金已退回余额')
+}
+
+/** Plans, the boosters' deposits, a withdrawal account and history; then the opening rows of every balance. */
+export function seedMoney(sql: Sql, seedTime = new Date(2025, 5, 1, 10, 0, 0).getTime()): void {
+  const plans: [number, string, number, number][] = [
+    [1, '普通打手', 9900, 1],
+    [2, '银牌打手', 19900, 2],
+    [3, '金牌打手', 29900, 3],
+    [4, '俱乐部会长', 9900, CLUB_PLAN_LEVEL],
+  ]
+  plans.forEach(([id, name, price, level], i) =>
+    sql.run('INSERT INTO vip_plans (id, name, price, level, sort) VALUES (?, ?, ?, ?, ?)', id, name, price, level, i),
+  )
+  const members = sql.all<{ user_id: number; vip_name: string }>('SELECT user_id, vip_name FROM users WHERE is_vip = 1')
+  for (const m of members) {
+    const plan = plans.find((p) => p[1] === m.vip_name) ?? plans[0]
+    sql.run(
+      'INSERT INTO vip_deposits (user_id, plan_id, fen, created_at) VALUES (?, ?, ?, ?)',
+      m.user_id,
+      plan[0],
+      plan[2],
+      seedTime - 86_400_000 * 20,
+    )
+  }
+  sql.run(
+    `INSERT INTO withdrawal_accounts (user_id, realname, bank_name, bank_card, alipay_account, wx_name, updated_at)
+     VALUES (1, '张凯', '中国工商银行', '6222020200001234567', '13800000001', '小凯', ?)`,
+    seedTime,
+  )
+  // The booster's past withdrawals make up the total withdrawn on his record.
+  const paid: [number, number, number][] = [
+    [200000, WITHDRAW_TYPE.alipay, 12],
+    [100000, WITHDRAW_TYPE.wechat, 5],
+  ]
+  for (const [fen, type, daysAgo] of paid) {
+    const at = seedTime - daysAgo * 86_400_000
+    sql.run(
+      'INSERT INTO withdrawals (user_id, fen, type, name, account, status, created_at, settled_at) VALUES (1, ?, ?, ?, ?, 2, ?, ?)',
+      fen,
+      type,
+      '张凯',
+      type === WITHDRAW_TYPE.alipay ? '13800000001' : '',
+      at,
+      at + 3_600_000,
+    )
+  }
+  openingRows(sql)
+}
