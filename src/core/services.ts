@@ -13,7 +13,7 @@ import { consoleLog } from './platform/log'
 import { realTimers } from './platform/timers'
 import { fetchHttp } from './platform/http'
 import { devicePicker } from './platform/picker'
-import { idleMessaging } from './platform/messaging'
+import { relayMessaging, uploadChatPicture } from './platform/messaging'
 import { deviceShare } from './platform/share'
 import { deviceCamera } from './platform/camera'
 import { deviceGeolocation } from './platform/geolocation'
@@ -61,7 +61,12 @@ export async function createServices(): Promise<Services> {
   )
   const http = fetchHttp()
   // Created now, connected later by the screens that need it.
-  const im = idleMessaging()
+  const im = relayMessaging({
+    host: settings.im_host,
+    token: () => store.state.user_token,
+    log,
+    upload: (pic) => uploadChatPicture({ http, state: store.state, settings }, pic),
+  })
   const session = createSession({ store, storage, nav, im, log, settings })
   const layer = createRequestLayer({ http, store, settings, ui, nav, log, forcedSignOut: session.forcedSignOut })
   return {
