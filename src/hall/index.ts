@@ -8,19 +8,17 @@ import type { OrderRecord } from '../core/order'
 import { quietly } from '../core/quietly'
 import { createWxLogin } from '../account/wxLogin'
 import { createGrab } from './grab'
+import { createSections, sectionFields } from './sections'
 
 export const FEED_TABS = ['推荐', '最新', '俱乐部订单', '陪玩推荐'] as const
 
-/**
- * The section tabs of the top bar. Only the home section exists so far; the
- * others are listed so their index stays fixed, and show once they are ready.
- */
+/** The section tabs of the top bar; "点单" shows only while the version gate is open. */
 export const SECTION_TABS = [
   { index: 0, text: '首页', ready: true, gated: false },
-  { index: 1, text: '俱乐部', ready: false, gated: false },
-  { index: 2, text: '达人', ready: false, gated: false },
-  { index: 5, text: '点单', ready: false, gated: true },
-  { index: 3, text: '商家', ready: false, gated: false },
+  { index: 1, text: '俱乐部', ready: true, gated: false },
+  { index: 2, text: '达人', ready: true, gated: false },
+  { index: 5, text: '点单', ready: true, gated: true },
+  { index: 3, text: '商家', ready: true, gated: false },
 ] as const
 
 export const SHARE_TITLE = 'Quorvi游戏代练平台'
@@ -64,6 +62,7 @@ export function createHall(ctx: ScreenContext) {
   const state = reactive({
     ...screenFields(ctx.storage),
     seltablindex: 0,
+    ...sectionFields(),
     tabList: [] as Category[],
     banner: [] as { image?: string; [k: string]: unknown }[],
     gonggaolist: [] as { content?: string; [k: string]: unknown }[],
@@ -208,14 +207,16 @@ export function createHall(ctx: ScreenContext) {
   }
 
   // ---- section tabs ----
-  function changeTab(index: number) {
-    state.seltablindex = index
-    // Home needs nothing more; the other sections come with their own lists.
-  }
+  const sections = createSections(ctx, state, {
+    openLogin: () => wx_login.open(),
+    later,
+    payInline: () => ctx.log.error('hall.clubPay', 'no payment'),
+  })
+  const changeTab = (index: number) => sections.changeTab(index)
 
   async function loginAfter() {
     await ctx.getUserInfo(state)
-    changeTab(state.seltablindex)
+    await changeTab(state.seltablindex)
     if (state.seltablindex === 0) {
       checkIm()
       await Promise.all([quiet('hall.badge', refreshBadge()), firstPage()])
@@ -274,6 +275,7 @@ export function createHall(ctx: ScreenContext) {
       await feed(() => pager.more())
     },
     changeTab,
+    sections,
     setFeedTab(index: number) {
       state.bottomtabindex = index
       return firstPage()

@@ -1,0 +1,3 @@
+import { clubHome } from './clubHome'
+
+export const createClubIndex = clubHome('clubIndex')
