@@ -15,6 +15,7 @@ import { registerAccountServer } from './domains/accountServer'
 import { registerClubs } from './domains/clubs'
 import { registerHall } from './domains/hall'
 import { registerOrders } from './domains/orders'
+import { registerOrderops } from './domains/orderops'
 import { registerPublish } from './domains/publish'
 import { registerMerchant } from './domains/merchant'
 import { registerRanking } from './domains/ranking'
@@ -123,6 +124,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerHall(api)
   registerClubs(api)
   registerOrders(api)
+  registerOrderops(api, app, settings)
   registerPublish(api)
   registerMerchant(api, app, deps, env)
   registerRanking(api)

@@ -248,8 +248,9 @@ function report(ctx: Ctx) {
     if (price === null) throw new Refusal('请输入金额')
     if (price > o.amount) throw new Refusal('补偿金额不能超过订单金额')
     // An order still running waits for the platform's review in arbitration; a finished one keeps its state.
+    // The booster's penalty ticket (is_wg 1) opens with the report and is settled from 违规历史.
     const status = [1, 2, 4].includes(o.status) ? 7 : o.status
-    move(ctx, o, "status = ?, is_jb = 1, jb_text = ?, jb_images = ?, jb_price = ?, jb_remark = '平台审核中', zc_time = ?", [
+    move(ctx, o, "status = ?, is_jb = 1, is_wg = 1, jb_text = ?, jb_images = ?, jb_price = ?, jb_remark = '平台审核中', zc_time = ?", [
       status,
       words,
       JSON.stringify(images),

@@ -1,0 +1,193 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { SEED } from '../src/seed'
+import { sandboxSign } from '../src/domains/paysandbox'
+import { uploadSign } from '../../src/core/sign'
+import { squarePng } from '../src/png'
+import { signIn, testApp, settings, type Session } from './helpers'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await testApp()
+})
+afterAll(() => app.close())
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' })
+})
+
+const O = SEED.order
+
+/** A picture stored by the upload for this user, as the evidence form sends it. */
+async function picture(s: Session): Promise<string> {
+  const fd = new FormData()
+  const id = String(s.userId)
+  for (const [k, v] of [
+    ['user_id', id],
+    ['path', 'submitImg'],
+    ['sign', uploadSign(id, s.token, settings.sign_prefix)],
+  ])
+    fd.append(k, v)
+  fd.append('file', new Blob([new Uint8Array(squarePng(8, 8, [200, 40, 40]))]), 'photo.png')
+  const req = new Request('http://x/', { method: 'POST', body: fd })
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/uploadPic',
+    headers: { 'content-type': req.headers.get('content-type')!, token: s.token },
+    payload: Buffer.from(await req.arrayBuffer()),
+  })
+  const img = res.json().img
+  expect(img, res.body).toMatch(/^uploads\//)
+  return img
+}
+
+async function report(merchant: Session, id: number, price: string) {
+  return merchant.post('api/orderSubmit', { order_id: id, zc_text: '挂机', zc_images: [await picture(merchant)], type: 3, price })
+}
+
+async function user(s: { post(path: string, body?: Record<string, unknown>): Promise<any> }) {
+  return (await s.post('api/userInfo')).data.user
+}
+
+describe('penalty tickets', () => {
+  it('lists the booster’s own tickets with full picture addresses, nobody else’s', async () => {
+    const booster = await signIn(app, 'booster')
+    const r = await booster.post('api/orderListwg', { pageIndex: 1, pageSize: 10 })
+    expect(r.code).toBe(200)
+    expect(r.data.list.map((t: any) => t.order_id).sort()).toEqual([O.done, O.arbitration])
+    const t = r.data.list.find((x: any) => x.order_id === O.done)
+    expect(t).toMatchObject({ is_wg: 1, jb_price: '20.00', jb_text: '打手中途挂机，影响老板体验' })
+    expect(t.jb_images[0]).toMatch(/^http:\/\/localhost:8100\/static\/seed\//)
+    const other = await signIn(app, 'booster2')
+    expect((await other.post('api/orderListwg', {})).data.list).toEqual([])
+  })
+
+  it('a report opens a ticket for the booster and counts it on his record', async () => {
+    const merchant = await signIn(app, 'merchant')
+    const booster = await signIn(app, 'booster')
+    expect((await user(booster)).ordercountwg).toBe(2)
+    expect((await report(merchant, O.inProgress, '15')).code).toBe(200)
+    const list = (await booster.post('api/orderListwg', {})).data.list
+    expect(list[0]).toMatchObject({ order_id: O.inProgress, is_wg: 1, jb_price: '15.00', jb_text: '挂机' })
+    expect((await user(booster)).ordercountwg).toBe(3)
+    const detail = (await merchant.post('api/LqxzorderDetail', { order_id: O.inProgress, is_kf: 1 })).data.order
+    expect(detail).toMatchObject({ status: 7, is_jb: 1, jb_price: '15.00' })
+  })
+
+  it('settling from the balance pays the store once and turns the ticket paid', async () => {
+    const booster = await signIn(app, 'booster')
+    const merchant = await signIn(app, 'merchant')
+    const [b0, m0] = [await user(booster), await user(merchant)]
+    const r = await booster.post('api/updateJborder', { openid: '', order_id: O.done, step: 2 })
+    expect(r).toMatchObject({ code: 200, msg: '补缴成功' })
+    const [b1, m1] = [await user(booster), await user(merchant)]
+    expect(Number(b0.user_money) - Number(b1.user_money)).toBeCloseTo(20)
+    expect(Number(m1.user_money) - Number(m0.user_money)).toBeCloseTo(20)
+    expect(b1.ordercountwg).toBe(1)
+    const t = (await booster.post('api/orderListwg', {})).data.list.find((x: any) => x.order_id === O.done)
+    expect(t.is_wg).toBe(2)
+    // A second settlement changes nothing.
+    expect((await booster.post('api/updateJborder', { order_id: O.done, step: 2 })).code).not.toBe(200)
+    expect((await user(booster)).user_money).toBe(b1.user_money)
+  })
+
+  it.each([
+    ['another booster', 'booster2', O.done, 2],
+    ['the merchant', 'merchant', O.done, 2],
+    ['an order without a ticket', 'booster', O.inProgress, 2],
+    ['an unknown step', 'booster', O.done, 1],
+  ] as const)('refuses %s', async (_n, role, id, step) => {
+    const s = await signIn(app, role)
+    const r = await s.post('api/updateJborder', { order_id: id, step })
+    expect(r.code).not.toBe(200)
+    expect(r.msg).toMatch(/[\u4e00-\u9fa5]/)
+    const booster = await signIn(app, 'booster')
+    expect((await user(booster)).ordercountwg).toBe(2)
+  })
+})
+
+/** An order of the merchant played by the second booster (¥20 on his balance), then reported. */
+async function reportedOrderOfPoorBooster(merchant: Session, booster: Session, price: string): Promise<number> {
+  const pub = await merchant.post('api/addorder', {
+    cate_type_id: 1,
+    type: '端游',
+    zhuanqu: 'PC',
+    title: '罚单单',
+    order_sn: '202506011200001234',
+    order_amount: '50',
+    info: '打三把',
+    yxname: '',
+    yxid: 'QV-FINE-1',
+    fen_type: 0,
+    addordrtype: 0,
+  })
+  expect(pub.code, pub.msg).toBe(200)
+  const id = Number(pub.order_id)
+  expect((await booster.post('api/mate_up', { order_id: id })).code).toBe(200)
+  expect((await report(merchant, id, price)).code).toBe(200)
+  return id
+}
+
+/** The user's answer on the sandbox's checkout page. */
+function checkout(prepay: string, answer: 'confirm' | 'decline') {
+  return app.inject({
+    method: 'POST',
+    url: '/paysandbox/' + answer,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ prepay_id: prepay, sign: sandboxSign(prepay) }).toString(),
+  })
+}
+
+describe('penalty settlement beyond the balance', () => {
+  it('answers code 50 with the payment parameters; the confirmed payment settles the ticket once', async () => {
+    const merchant = await signIn(app, 'merchant')
+    const booster = await signIn(app, 'booster2')
+    const id = await reportedOrderOfPoorBooster(merchant, booster, '30')
+    const m0 = Number((await user(merchant)).user_money)
+    const r = await booster.post('api/updateJborder', { openid: '', order_id: id, step: 2 })
+    expect(r.code).toBe(50)
+    expect(r.data).toMatchObject({
+      package: expect.stringMatching(/^prepay_id=qv[0-9a-f]{32}$/),
+      signType: expect.any(String),
+      sign: expect.any(String),
+    })
+    // Still unpaid until the payment is confirmed.
+    expect((await booster.post('api/orderListwg', {})).data.list[0].is_wg).toBe(1)
+    const prepay = String(r.data.package).replace('prepay_id=', '')
+    for (let i = 0; i < 2; i++) {
+      await checkout(prepay, 'confirm')
+    }
+    expect((await booster.post('api/orderListwg', {})).data.list[0].is_wg).toBe(2)
+    expect(Number((await user(merchant)).user_money) - m0).toBeCloseTo(30)
+    expect(await user(booster)).toMatchObject({ user_money: '20.00', ordercountwg: 0 })
+  })
+
+  it('a declined payment leaves the ticket unpaid', async () => {
+    const merchant = await signIn(app, 'merchant')
+    const booster = await signIn(app, 'booster2')
+    const id = await reportedOrderOfPoorBooster(merchant, booster, '30')
+    const r = await booster.post('api/updateJborder', { order_id: id, step: 2 })
+    const prepay = String(r.data.package).replace('prepay_id=', '')
+    await checkout(prepay, 'decline')
+    expect((await booster.post('api/orderListwg', {})).data.list[0].is_wg).toBe(1)
+  })
+})
+
+describe('map stand-in', () => {
+  const geocode = (q: string) => app.inject({ method: 'GET', url: '/mapstub/ws/geocoder/v1/?' + q }).then((r) => r.json())
+
+  it('answers an address for the key and coordinates, always the same for one place', async () => {
+    const q = `location=22.54,113.95&key=${settings.geocoder_key}`
+    const a = await geocode(q)
+    expect(a.status).toBe(0)
+    expect(a.result.formatted_addresses.recommend).toMatch(/^.+省.+市.+区.+号$/)
+    expect((await geocode(q)).result.address).toBe(a.result.address)
+  })
+
+  it.each([
+    ['a wrong key', 'location=22.54,113.95&key=WRONG'],
+    ['no location', `key=${settings.geocoder_key}`],
+    ['a location out of range', `location=95,113.95&key=${settings.geocoder_key}`],
+  ])('refuses %s', async (_n, q) => {
+    expect((await geocode(q)).status).not.toBe(0)
+  })
+})
