@@ -102,7 +102,20 @@ async function registered(request: APIRequestContext, mobile: string, password: 
   expect(r.code, r.msg).toBe(1)
 }
 
-test('a password reset lets the user sign in with the new password only', async ({ page, request }) => {
+/** Asks a code that is not shown in the app and reads it from the stack's outbox, as a developer would. */
+async function codeFromOutbox(page: Page, request: APIRequestContext, mobile: string) {
+  const form = front(page)
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page, '发送成功，请查收')).toBeVisible()
+  await expect(page.locator('ion-alert')).toHaveCount(0)
+  await expect(form.getByPlaceholder('请输入验证码')).toHaveValue('')
+  const outbox = await (await request.get(settings.account_server_url + 'outbox?format=json')).json()
+  const sent = outbox.list.find((r: { mobile: string; purpose: string }) => r.mobile === mobile && r.purpose === 'reset')
+  expect(sent, 'reset code in the outbox').toBeTruthy()
+  await form.getByPlaceholder('请输入验证码').fill(sent.code)
+}
+
+test('a password reset, with the code read from the outbox, lets the user sign in with the new password only', async ({ page, request }) => {
   const mobile = '137' + String(Date.now()).slice(-8)
   await registered(request, mobile, 'first-pass-1')
   await openSheet(page)
@@ -110,7 +123,7 @@ test('a password reset lets the user sign in with the new password only', async 
   await expect(page).toHaveURL(/\/pages\/index\/forgetPassword$/)
   const form = front(page)
   await form.getByPlaceholder('请输入手机号').fill(mobile)
-  await takeCode(page)
+  await codeFromOutbox(page, request, mobile)
   await form.getByPlaceholder('请输入新密码').fill('reset-pass-1')
   await form.getByRole('button', { name: '立即重置密码' }).click()
   await expect(toast(page, '重置成功！')).toBeVisible()

@@ -58,6 +58,8 @@ export interface Ctx {
   sql: Sql
   settings: Settings
   now: number
+  /** The client's address, for limits per address. */
+  ip: string
   /** Full address of a stored picture path (relative paths get the server root in front). */
   url(path: string): string
 }
@@ -172,7 +174,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
     if (claimed > 0 && claimed !== user?.user_id) return fail('登录已失效，请重新登录', CODE.BAD_TOKEN)
     if (auth === 'user' && !user) return fail('请先进行登录', CODE.SIGNED_OUT)
     const here = deps.rootFor ? forRequest(settings, deps.rootFor(req)) : { settings, url: deps.url }
-    const ctx: Ctx = { body, user, sql: deps.sql, settings: here.settings, now: deps.now(), url: here.url }
+    const ctx: Ctx = { body, user, sql: deps.sql, settings: here.settings, now: deps.now(), ip: req.ip, url: here.url }
     try {
       return await handler(ctx)
     } catch (e) {
@@ -203,8 +205,12 @@ export function list(body: Body, name: string): unknown[] {
   return Array.isArray(v) ? v : []
 }
 
+/** Far past any list's end; larger pages would overflow the offset. */
+export const MAX_PAGE_INDEX = 100_000
+
 export function paging(body: Body): { limit: number; offset: number } {
   const page = Math.max(1, int(body, 'pageIndex', 1))
+  if (page > MAX_PAGE_INDEX) throw new Refusal('页码超出范围')
   const size = Math.min(50, Math.max(1, int(body, 'pageSize', 10)))
   return { limit: size, offset: (page - 1) * size }
 }

@@ -4,9 +4,12 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import helmet from '@fastify/helmet'
 import { resolveSettings, type Env } from '../../src/core/settings'
 import { CODE, createApi, type ApiDeps } from './api'
 import { openDb, Sql } from './db'
+import { helmetOptions } from './csp'
+import { registerRequestLimits } from './limits'
 import { seedPicture } from './pictures'
 import { addressUnder, requestRoot } from './origin'
 import { clearData, seed } from './seed'
@@ -67,7 +70,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     const status = (err as { statusCode?: number }).statusCode ?? 500
     if (status >= 500) req.log.error({ err }, 'request failed')
     if (/^\/(api|account)\//.test(path)) {
-      const msg = status === 413 ? '请求内容过大' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
+      const msg =
+        status === 413 ? '请求内容过大' : status === 429 ? '操作太频繁，请稍后再试' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
       const code = path.startsWith('/account/') ? 0 : status < 500 ? CODE.REFUSED : CODE.ERROR
       return reply.code(200).send({ code, msg, data: [] })
     }
@@ -95,6 +99,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       return reply.code(204).send()
     }
   })
+
+  await app.register(helmet, helmetOptions(settings))
+  const forgetRequestLimits = await registerRequestLimits(app)
 
   const db = openDb(opts.dbFile ?? ':memory:')
   const sql = new Sql(db)
@@ -133,7 +140,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerWallet(api)
   registerPaySandbox(app, { sql, env, now })
   await registerRelay(app, { ...deps, uploadDir })
-  registerAccountServer(app, { sql, now })
+  registerAccountServer(app, { sql, now, env })
   if (opts.testHooks) {
     registerTestHooks(app, {
       sql,
@@ -141,6 +148,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         clearData(sql)
         seed(sql)
         forgetSignInFailures()
+        forgetRequestLimits()
       },
     })
   }

@@ -1,9 +1,11 @@
 import { rmSync } from 'node:fs'
 import { buildServer } from './app'
+import { smsEchoOn } from './domains/accountServer'
 
 const args = process.argv.slice(2)
 const port = Number(process.env.PORT || 8100)
-const host = process.env.HOST || '0.0.0.0'
+// Loopback unless asked: the stack's demo shortcuts are meant for this machine only.
+const host = process.env.HOST || '127.0.0.1'
 const dbFile = process.env.QUORVI_DB || '.data/quorvi.db'
 
 if (args.includes('--reset')) {
@@ -14,13 +16,15 @@ const app = await buildServer({
   dbFile,
   clientDir: process.env.QUORVI_CLIENT_DIR || 'dist',
   uploadDir: process.env.QUORVI_UPLOAD_DIR || '.data/uploads',
-  env: { ...process.env, PORT: String(port) },
+  env: { ...process.env, PORT: String(port), HOST: host },
   testHooks: process.env.QUORVI_TEST_HOOKS === '1',
   logger: process.env.QUORVI_LOG === '1',
 })
 
 await app.listen({ port, host })
 console.log(`Quorvi local stack: http://localhost:${port}/`)
+console.log(`SMS codes that are not shown in the app: http://localhost:${port}/account/outbox (this machine only)`)
+if (!smsEchoOn({ ...process.env, HOST: host })) console.log(`Listening on ${host}: registration codes go to the outbox too.`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -186,8 +186,9 @@ describe('account server', () => {
 
   it('resets a password: the old one and old sign-ins stop working', async () => {
     const before = await signIn(app, 'plain')
-    const { data } = await send('13800000006', { key: 'ZHMM' })
-    const r = await accountPost(app, 'api/login_password/forget', { mobile: '13800000006', code: data.code, password: 'newpass1' })
+    await send('13800000006', { key: 'ZHMM' })
+    const { code } = (await app.inject({ method: 'GET', url: '/account/outbox?format=json' })).json().list[0]
+    const r = await accountPost(app, 'api/login_password/forget', { mobile: '13800000006', code, password: 'newpass1' })
     expect(r).toMatchObject({ code: 1, msg: '重置成功' })
     expect((await login('13800000006', 'quorvi123')).code).not.toBe(200)
     expect((await login('13800000006', 'newpass1')).code).toBe(200)

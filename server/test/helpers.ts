@@ -68,9 +68,22 @@ export async function accountPost(app: FastifyInstance, path: string, body: Reco
   return res.json()
 }
 
-/** A path of the shape the upload hands out; the order rules only check the shape. */
+/** A path of the shape the upload hands out; `holdPictures` makes the picture store count it as held. */
 export function uploadedPath(n: number): string {
   return `uploads/${n.toString(16).padStart(32, '0')}.png`
+}
+
+/** Registers uploadedPath(1..32) as held by the picture store (uploaded signed out, so anyone may submit them). */
+export async function holdPictures(app: FastifyInstance, userId = 0): Promise<void> {
+  const paths = Array.from({ length: 32 }, (_, i) => uploadedPath(i + 1))
+  const res = await app.inject({ method: 'POST', url: '/__test/pictures', payload: { paths, user_id: userId } })
+  if (res.json().code !== 200) throw new Error('pictures not registered')
+}
+
+/** Back to the seeded state, with the rule tests' picture paths held. */
+export async function resetApp(app: FastifyInstance): Promise<void> {
+  await app.inject({ method: 'POST', url: '/__test/reset' })
+  await holdPictures(app)
 }
 
 export function proofBody(orderId: number): Record<string, unknown> {

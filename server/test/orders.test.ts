@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SEED } from '../src/seed'
-import { proofBody, signIn, signedPost, testApp, uploadedPath, type Role, type Session } from './helpers'
+import { proofBody, resetApp, signIn, signedPost, testApp, uploadedPath, type Role, type Session } from './helpers'
 
 let app: FastifyInstance
 beforeAll(async () => {
   app = await testApp()
 })
 afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-})
+beforeEach(() => resetApp(app))
 
 const O = SEED.order
 const OPEN = 1

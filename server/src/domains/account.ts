@@ -1,38 +1,73 @@
 import { randomBytes } from 'node:crypto'
 import type { Api, UserRow } from '../api'
 import { fail, int, me, ok, text, Refusal } from '../api'
-import { verifyPassword } from '../password'
+import { FailureCounter } from '../limits'
+import { hashPassword, verifyPassword } from '../password'
 import { publicUser, userRecord } from '../records'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
-const LOGIN_WINDOW_MS = 10 * 60 * 1000
-const LOGIN_MAX_FAILURES = 5
+/** Live sign-ins kept per user; a new one beyond this ends the oldest. */
+export const MAX_SESSIONS = 5
+
+const MINUTE = 60_000
+/**
+ * Wrong passwords. Per mobile and address: guessing one account from one
+ * place. Per address: one password tried on many mobiles. Per mobile from
+ * anywhere: guessing spread over many addresses; high enough that one
+ * address alone cannot lock its owner out.
+ */
+export const SIGN_IN_LIMITS = {
+  pair: { max: 5, windowMs: 10 * MINUTE },
+  address: { max: 20, windowMs: 10 * MINUTE },
+  mobile: { max: 50, windowMs: 60 * MINUTE },
+}
+/** Wrong activation codes per user and per address. */
+export const ACTIVATION_LIMITS = {
+  user: { max: 5, windowMs: 60 * MINUTE },
+  address: { max: 10, windowMs: 60 * MINUTE },
+}
+
+const counter = (l: { max: number; windowMs: number }) => new FailureCounter(l.max, l.windowMs)
 
 /** Sign-in, the user record, activation codes, real-name verification. Returns a reset of its memory. */
 export function registerAccount(api: Api): () => void {
-  // Failed sign-ins per mobile, to slow down password guessing.
-  const failures = new Map<string, { count: number; since: number }>()
+  const signIn = { pair: counter(SIGN_IN_LIMITS.pair), address: counter(SIGN_IN_LIMITS.address), mobile: counter(SIGN_IN_LIMITS.mobile) }
+  const activation = { user: counter(ACTIVATION_LIMITS.user), address: counter(ACTIVATION_LIMITS.address) }
+  // Unknown mobiles cost a hash check too, so the answer time does not tell which mobiles exist.
+  const decoyHash = hashPassword(randomBytes(16).toString('hex'))
 
   api.post('api/mossel_loginmobile', { auth: 'any' }, (ctx) => {
-    const { body, sql, now } = ctx
+    const { body, sql, now, ip } = ctx
     if (int(body, 'type', 2) === 1) return fail('本地环境不支持微信登录，请使用手机号登录')
     const mobile = text(body, 'mobile', 32).trim()
     const password = text(body, 'password', 128)
     if (!mobile) return fail('请输入手机号')
     if (!password) return fail('请输入密码')
-    const f = failures.get(mobile)
-    if (f && now - f.since < LOGIN_WINDOW_MS && f.count >= LOGIN_MAX_FAILURES) {
-      return fail('密码错误次数过多，请10分钟后再试')
-    }
+    const pairKey = `${mobile}|${ip}`
+    if (signIn.address.blocked(ip, now)) return fail('登录尝试过于频繁，请稍后再试')
+    if (signIn.pair.blocked(pairKey, now) || signIn.mobile.blocked(mobile, now)) return fail('密码错误次数过多，请稍后再试')
     const user = sql.get<UserRow>('SELECT * FROM users WHERE mobile = ?', mobile)
-    if (!user || !verifyPassword(password, user.password_hash)) {
-      const fresh = !f || now - f.since >= LOGIN_WINDOW_MS
-      failures.set(mobile, fresh ? { count: 1, since: now } : { count: f.count + 1, since: f.since })
+    const matches = verifyPassword(password, user?.password_hash ?? decoyHash)
+    if (!user || !matches) {
+      signIn.pair.fail(pairKey, now)
+      signIn.address.fail(ip, now)
+      signIn.mobile.fail(mobile, now)
       return fail('账号或密码错误')
     }
-    failures.delete(mobile)
+    signIn.pair.clear(pairKey)
     const token = randomBytes(16).toString('hex')
-    sql.run('INSERT INTO tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', token, user.user_id, now, now + TOKEN_LIFETIME_MS)
+    sql.tx(() => {
+      sql.run('INSERT INTO tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', token, user.user_id, now, now + TOKEN_LIFETIME_MS)
+      // Ended sign-ins are forgotten, and only the newest few stay live.
+      sql.run('DELETE FROM tokens WHERE user_id = ? AND (revoked = 1 OR expires_at <= ?)', user.user_id, now)
+      sql.run(
+        `UPDATE tokens SET revoked = 1 WHERE user_id = ? AND token NOT IN (
+           SELECT token FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        user.user_id,
+        user.user_id,
+        MAX_SESSIONS,
+      )
+    })
     return ok({ user_id: user.user_id, user_token: token }, '登录成功', {
       user: { ...userRecord(ctx, user), user_token: token },
     })
@@ -53,12 +88,20 @@ export function registerAccount(api: Api): () => void {
     const user = me(ctx)
     const code = text(ctx.body, 'jhm', 64).trim().toUpperCase()
     if (!code) return fail('请填写激活码')
+    const userKey = String(user.user_id)
+    if (activation.user.blocked(userKey, ctx.now) || activation.address.blocked(ctx.ip, ctx.now)) {
+      return fail('激活码错误次数过多，请稍后再试')
+    }
     return ctx.sql.tx(() => {
       const row = ctx.sql.get<{ code: string; store_id: number; used_by: number }>(
         'SELECT code, store_id, used_by FROM activation_codes WHERE code = ?',
         code,
       )
-      if (!row) throw new Refusal('激活码无效')
+      if (!row) {
+        activation.user.fail(userKey, ctx.now)
+        activation.address.fail(ctx.ip, ctx.now)
+        throw new Refusal('激活码无效')
+      }
       if (row.used_by) throw new Refusal('激活码已被使用')
       if (user.is_sh === 1) throw new Refusal('商家账号无法成为客服')
       if (user.is_kf === 1) throw new Refusal('您已经是客服了')
@@ -95,5 +138,7 @@ export function registerAccount(api: Api): () => void {
     api.post(path, { auth: 'any' }, () => fail('本地环境不支持微信登录，请使用手机号登录'))
   }
 
-  return () => failures.clear()
+  return () => {
+    for (const c of [...Object.values(signIn), ...Object.values(activation)]) c.reset()
+  }
 }

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Body } from '../api'
 import { text } from '../api'
+import type { Env } from '../../../src/core/settings'
 import type { Sql } from '../db'
 import { hashPassword } from '../password'
 import { newInviteKey } from '../inviteKey'
@@ -15,13 +16,39 @@ const yes = (msg: string, data: unknown = []): Reply => ({ code: 1, msg, data })
 const no = (msg: string): Reply => ({ code: 0, msg, data: [] })
 
 const MOBILE = /^\d{11}$/
+const OUTBOX_SIZE = 50
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i
+const LOOPBACK_PEER = /^(127(\.\d{1,3}){3}|::1|::ffff:127(\.\d{1,3}){3})$/
+
+/**
+ * Whether registration codes are put in the reply (`sms_is` 0) for the demo
+ * flow: on while the stack listens on loopback only, off once HOST exposes it
+ * to a network, unless QUORVI_SMS_ECHO=1 (or 0) says otherwise.
+ */
+export function smsEchoOn(env: Env): boolean {
+  const set = env.QUORVI_SMS_ECHO
+  if (set !== undefined && set !== '') return set === '1'
+  return LOOPBACK_HOST.test((env.HOST || '127.0.0.1').trim())
+}
+
+/** A request from this machine; the outbox answers nobody else. */
+export function fromLoopback(req: FastifyRequest): boolean {
+  return LOOPBACK_PEER.test(req.socket.remoteAddress ?? '')
+}
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /**
  * The account server: SMS codes, registration and password reset. Unsigned JSON
- * posts with their own success code 1. No SMS leaves a laptop: the code is in the reply.
+ * posts with their own success code 1. No SMS leaves a laptop: a password-reset
+ * code (and a registration code while the echo is off) goes to the outbox, a
+ * page answered on loopback only, the way a local mail catcher works; a
+ * registration code is otherwise put in the reply for the demo flow.
  */
-export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; now: () => number }): void {
+export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; now: () => number; env?: Env }): void {
   const { sql } = deps
+  const echo = smsEchoOn(deps.env ?? {})
   const post = (path: string, handler: (body: Body, now: number) => Reply) =>
     app.post('/account/' + path, async (req) => {
       const body = req.body && typeof req.body === 'object' ? (req.body as Body) : {}
@@ -62,15 +89,57 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
     )
     if (last && now - last.created_at < RESEND_AFTER_MS) return no('发送太频繁，请稍后再试')
     const code = String(randomInt(1000, 10000))
+    // Whoever knows a mobile may ask a reset code: it never travels in the reply.
+    const inReply = purpose === 'register' && echo
     sql.run(
-      'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at, via) VALUES (?, ?, ?, ?, ?, ?)',
       mobile,
       purpose,
       code,
       now,
       now + CODE_LIFETIME_MS,
+      inReply ? 'reply' : 'outbox',
     )
-    return yes('发送成功', { sms_is: 0, code })
+    return inReply ? yes('发送成功', { sms_is: 0, code }) : yes('发送成功，请查收', { sms_is: 1 })
+  })
+
+  interface OutboxRow {
+    mobile: string
+    purpose: string
+    code: string
+    created_at: number
+    expires_at: number
+    used: number
+  }
+  // The codes "sent" by SMS, newest first; ?format=json for scripts and tests.
+  app.get('/account/outbox', async (req, reply) => {
+    if (!fromLoopback(req)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    const rows = sql.all<OutboxRow>(
+      "SELECT mobile, purpose, code, created_at, expires_at, used FROM sms_codes WHERE via = 'outbox' ORDER BY id DESC LIMIT ?",
+      OUTBOX_SIZE,
+    )
+    reply.header('cache-control', 'no-store')
+    if ((req.query as { format?: string }).format === 'json') {
+      return { list: rows.map((r) => ({ ...r, used: r.used === 1 })) }
+    }
+    const now = deps.now()
+    const purposeText: Record<string, string> = { register: '注册', reset: '重置密码' }
+    const items = rows
+      .map((r) => {
+        const state = r.used ? '已使用' : r.expires_at <= now ? '已过期' : '有效'
+        const cells = [new Date(r.created_at).toLocaleString('zh-CN'), r.mobile, purposeText[r.purpose] ?? r.purpose, r.code, state]
+        return `<tr>${cells.map((c) => `<td>${escapeHtml(c)}</td>`).join('')}</tr>`
+      })
+      .join('\n')
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>短信发件箱</title>` +
+          `<style>body{font-family:sans-serif;padding:16px}td,th{padding:4px 12px;text-align:left}</style></head><body>` +
+          `<h1>短信发件箱</h1><p>本地环境不发送短信，验证码列在这里（仅本机可见）。</p>` +
+          `<table><thead><tr><th>时间</th><th>手机号</th><th>用途</th><th>验证码</th><th>状态</th></tr></thead>` +
+          `<tbody>${items || '<tr><td colspan="5">暂无</td></tr>'}</tbody></table></body></html>`,
+      )
   })
 
   post('api/account/register', (body, now) => {

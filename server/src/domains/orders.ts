@@ -1,9 +1,10 @@
 import type { Api, Ctx, UserRow } from '../api'
-import { int, me, ok, picturePaths, Refusal, text } from '../api'
+import { int, me, ok, Refusal, text } from '../api'
 import { release, settle, transfer } from '../ledger'
 import { parseCents, yuan } from '../money'
 import { loadOrder, onPublisherSide, orderDetail, type OrderRow, PROOF_GROUPS, statusText, DEFAULT_AVATAR } from '../records'
 import { VISIBLE_TO, visibleParams } from '../visibility'
+import { storedPictures } from './upload'
 
 function orderIdOf(ctx: Ctx): number {
   const id = int(ctx.body, 'order_id')
@@ -19,6 +20,23 @@ function isVisibleOpen(ctx: Ctx, o: OrderRow, viewer: number): boolean {
 function mayView(ctx: Ctx, user: UserRow, o: OrderRow): boolean {
   if (o.u_id === user.user_id || onPublisherSide(user, o)) return true
   return o.status === -1 && isVisibleOpen(ctx, o, user.user_id)
+}
+
+/** The store a user belongs to: his own, the one he is an agent of, or his parent merchant's. */
+function homeStore(ctx: Ctx, user: UserRow): number {
+  if (user.is_sh === 1 || user.is_kf === 1) return user.s_id
+  if (user.is_sub === 1 && user.parent_id > 0) {
+    return ctx.sql.get<{ id: number }>('SELECT id FROM stores WHERE owner_id = ? ORDER BY id LIMIT 1', user.parent_id)?.id ?? 0
+  }
+  return 0
+}
+
+/** Orders a user may not grab: his side's own, so nobody plays and approves the same order. */
+function ownSide(ctx: Ctx, user: UserRow, o: OrderRow): boolean {
+  if (onPublisherSide(user, o) || o.payer_id === user.user_id) return true
+  if (user.is_sub === 1 && user.parent_id > 0 && (o.kf_id === user.parent_id || o.payer_id === user.parent_id)) return true
+  const store = homeStore(ctx, user)
+  return store > 0 && o.s_id === store
 }
 
 function publisherOnly(user: UserRow, o: OrderRow, msg = '只有发单方才能操作该订单'): void {
@@ -41,7 +59,7 @@ function move(ctx: Ctx, o: OrderRow, assignments: string, params: unknown[]): vo
 function evidence(ctx: Ctx, textName: string, imagesName: string, emptyText: string): { words: string; images: string[] } {
   const words = text(ctx.body, textName, 2000)
   if (!words) throw new Refusal(emptyText)
-  const images = picturePaths(ctx.body, imagesName, 6)
+  const images = storedPictures(ctx, imagesName, 6)
   if (!images.length) throw new Refusal('请先上传照片')
   return { words, images }
 }
@@ -62,9 +80,9 @@ export function registerOrders(api: Api): void {
 
   api.post('api/mate_up', { auth: 'user' }, (ctx) =>
     change(ctx, (o, user) => {
+      if (o.status === -1 && ownSide(ctx, user, o)) throw new Refusal('不能抢自己发布的订单')
       if (user.is_vip !== 1) throw new Refusal('请先升级打手')
       if (o.status !== -1) throw new Refusal('手慢了，订单已被抢')
-      if (onPublisherSide(user, o)) throw new Refusal('不能抢自己发布的订单')
       if (!isVisibleOpen(ctx, o, user.user_id)) throw new Refusal('该订单为指定订单，您无法接单')
       // The status and booster in the WHERE make a second grab of the same order change nothing.
       const r = ctx.sql.run(
@@ -118,7 +136,7 @@ export function registerOrders(api: Api): void {
       publisherOnly(user, o)
       if (o.status === 2) throw new Refusal('订单待审核，请申请取消')
       if (o.status !== -1 && o.status !== 1) throw new Refusal('当前订单状态不能取消')
-      const images = picturePaths(ctx.body, 'qx_images', 6)
+      const images = storedPictures(ctx, 'qx_images', 6)
       move(ctx, o, 'status = 5, qx_text = ?, qx_images = ?, finished_at = ?', [text(ctx.body, 'qx_text', 2000), JSON.stringify(images), ctx.now])
       release(ctx.sql, o.payer_id, o.amount)
       return ok([], '订单已取消')
@@ -197,7 +215,7 @@ function proof(ctx: Ctx) {
     if (o.status !== 1 && o.status !== 4) throw new Refusal('当前订单状态不能提交')
     const groups: Record<string, string[]> = {}
     PROOF_GROUPS.forEach((heading, i) => {
-      const paths = picturePaths(ctx.body, `voucher_imgs${i + 1}`, 10)
+      const paths = storedPictures(ctx, `voucher_imgs${i + 1}`, 10)
       if (!paths.length) throw new Refusal(`请上传${heading}`)
       groups[String(i + 1)] = paths
     })

@@ -9,6 +9,18 @@ export function registerTestHooks(app: FastifyInstance, deps: { sql: Sql; reset:
     return { code: 200, msg: '已重置', data: [] }
   })
 
+  // Counts picture paths as uploaded (signed out unless user_id is given), so rule tests need no files.
+  app.post('/__test/pictures', async (req) => {
+    const body = (req.body ?? {}) as { paths?: unknown; user_id?: unknown }
+    const paths = Array.isArray(body.paths)
+      ? body.paths.filter((p): p is string => typeof p === 'string' && /^uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(p))
+      : []
+    for (const p of paths) {
+      deps.sql.run('INSERT OR REPLACE INTO uploads (path, user_id, bytes, created_at) VALUES (?, ?, 0, ?)', p, Number(body.user_id) || 0, Date.now())
+    }
+    return { code: 200, msg: '已登记', data: { count: paths.length } }
+  })
+
   // Ends every sign-in of one user: that user's next request answers 401.
   app.post('/__test/revoke', async (req) => {
     const body = (req.body ?? {}) as { mobile?: unknown }

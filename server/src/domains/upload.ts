@@ -1,12 +1,102 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { readdirSync, statSync, unlinkSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { uploadSign } from '../../../src/core/sign'
-import type { ApiDeps, UserRow } from '../api'
-import { CODE, userByToken } from '../api'
+import type { ApiDeps, Body, Ctx, UserRow } from '../api'
+import { CODE, me, picturePaths, Refusal, userByToken } from '../api'
+import type { Sql } from '../db'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+
+const HOUR = 3600_000
+const MiB = 1024 * 1024
+/** Uploads per hour. The default token is shared by everybody signed out, so it has a cap per address and one for all. */
+export const UPLOAD_QUOTAS = {
+  user: { files: 100, bytes: 60 * MiB },
+  signedOutAddress: { files: 30, bytes: 30 * MiB },
+  signedOutAll: { files: 300, bytes: 300 * MiB },
+  address: { files: 200, bytes: 120 * MiB },
+}
+/** A stored picture that no record names after this long is deleted. */
+export const UNUSED_UPLOAD_MS = 24 * HOUR
+const SWEEP_EVERY_MS = HOUR
+
+const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+const STORED_PATH = /uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)/g
+/** Tables that hold no records pointing at pictures. */
+const NOT_RECORDS = new Set(['uploads', 'schema_migrations', 'tokens', 'sms_codes'])
+
+const quoteName = (name: string) => '"' + name.replace(/"/g, '""') + '"'
+
+/** Every stored picture path that any record of any table names. */
+export function referencedPictures(sql: Sql): Set<string> {
+  const found = new Set<string>()
+  const tables = sql.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+  for (const { name: table } of tables) {
+    if (NOT_RECORDS.has(table)) continue
+    const columns = sql.all<{ name: string; type: string }>(`SELECT name, type FROM pragma_table_info(?)`, table)
+    for (const col of columns) {
+      if (!/^(TEXT|)$/i.test(col.type)) continue
+      const c = quoteName(col.name)
+      for (const row of sql.all<{ v: string }>(`SELECT ${c} AS v FROM ${quoteName(table)} WHERE ${c} LIKE '%uploads/%'`)) {
+        for (const m of String(row.v).matchAll(STORED_PATH)) found.add(m[0])
+      }
+    }
+  }
+  return found
+}
+
+/** Deletes the stored pictures older than a day that no record names; answers how many went. */
+export function sweepUnusedPictures(sql: Sql, uploadDir: string, now: number): number {
+  const used = referencedPictures(sql)
+  let removed = 0
+  for (const name of readdirSync(uploadDir)) {
+    if (!STORED_NAME.test(name)) continue
+    const path = `uploads/${name}`
+    if (used.has(path)) continue
+    const row = sql.get<{ created_at: number }>('SELECT created_at FROM uploads WHERE path = ?', path)
+    const file = join(uploadDir, name)
+    const since = row?.created_at ?? statSync(file).mtimeMs
+    if (now - since < UNUSED_UPLOAD_MS) continue
+    unlinkSync(file)
+    sql.run('DELETE FROM uploads WHERE path = ?', path)
+    removed++
+  }
+  return removed
+}
+
+/**
+ * Picture paths of a submission (proof, evidence): each must be a picture the
+ * store holds, uploaded by the submitting user unless it was uploaded signed out.
+ */
+export function storedPictures(ctx: Ctx, name: string, max: number, body: Body = ctx.body): string[] {
+  const user = me(ctx)
+  const paths = picturePaths(body, name, max)
+  for (const p of paths) {
+    const row = ctx.sql.get<{ user_id: number }>('SELECT user_id FROM uploads WHERE path = ?', p)
+    if (!row) throw new Refusal('图片不存在，请重新上传')
+    if (row.user_id > 0 && row.user_id !== user.user_id) throw new Refusal('图片地址无效，请重新上传')
+  }
+  return paths
+}
+
+interface Used {
+  files: number
+  bytes: number
+}
+
+/** Whether an upload of this size by this uploader would break a quota of the last hour. */
+function overQuota(sql: Sql, userId: number, ip: string, size: number, since: number): boolean {
+  const sum = (where: string, ...params: unknown[]) =>
+    sql.get<Used>(`SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE ${where} AND created_at > ?`, ...params, since)!
+  const exceeds = (used: Used, q: Used) => used.files + 1 > q.files || used.bytes + size > q.bytes
+  const Q = UPLOAD_QUOTAS
+  if (exceeds(sum('ip = ?', ip), Q.address)) return true
+  if (userId > 0) return exceeds(sum('user_id = ?', userId), Q.user)
+  return exceeds(sum('user_id = 0 AND ip = ?', ip), Q.signedOutAddress) || exceeds(sum('user_id = 0'), Q.signedOutAll)
+}
 
 /** Recognises a picture by its first bytes; the name and the declared type are not trusted. */
 export function pictureType(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
@@ -24,6 +114,18 @@ const refuse = (msg: string, code: number = CODE.REFUSED) => ({ code, msg, img: 
  * The header token may be a user's token or the default token (several screens upload with it).
  */
 export function registerUpload(app: FastifyInstance, deps: ApiDeps & { uploadDir: string }): void {
+  let lastSweep = -Infinity
+  const sweep = (now: number) => {
+    if (now - lastSweep < SWEEP_EVERY_MS) return
+    lastSweep = now
+    try {
+      sweepUnusedPictures(deps.sql, deps.uploadDir, now)
+    } catch (err) {
+      app.log.warn({ err }, 'sweep of unused pictures failed')
+    }
+  }
+  sweep(deps.now())
+
   app.post('/api/uploadPic', async (req) => {
     if (!req.isMultipart()) return refuse('请选择图片')
     const fields: Record<string, string> = {}
@@ -50,8 +152,9 @@ export function registerUpload(app: FastifyInstance, deps: ApiDeps & { uploadDir
     const isAvatar = fields.path === 'head_pic'
     const sent = fields.sign ?? ''
     const matches = (id: string | null) => {
-      const expected = uploadSign(id, token, settings.sign_prefix)
-      return sent.length === expected.length && timingSafeEqual(Buffer.from(sent), Buffer.from(expected))
+      // The shape first: a same-length text of other characters has another byte length.
+      if (!/^[0-9a-f]{32}$/.test(sent)) return false
+      return timingSafeEqual(Buffer.from(sent), Buffer.from(uploadSign(id, token, settings.sign_prefix)))
     }
     // The avatar form signs without user_id, also if a user_id field travels with it.
     if (!token || !(matches(userId) || (isAvatar && userId !== null && matches(null)))) {
@@ -69,9 +172,14 @@ export function registerUpload(app: FastifyInstance, deps: ApiDeps & { uploadDir
     if (!file || file.length === 0) return refuse('请选择图片')
     const ext = pictureType(file)
     if (!ext) return refuse('只能上传图片（PNG、JPG、GIF、WEBP）')
+    const now = deps.now()
+    const uploader = user?.user_id ?? 0
+    if (overQuota(deps.sql, uploader, req.ip, file.length, now - HOUR)) return refuse('上传太频繁，请稍后再试')
+    sweep(now)
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     await writeFile(join(deps.uploadDir, name), file)
     const img = `uploads/${name}`
+    deps.sql.run('INSERT INTO uploads (path, user_id, ip, bytes, created_at) VALUES (?, ?, ?, ?, ?)', img, uploader, req.ip, file.length, now)
     // The settings screen saves the avatar by uploading it.
     if (isAvatar && user) deps.sql.run('UPDATE users SET head_pic = ? WHERE user_id = ?', img, user.user_id)
     return { code: CODE.OK, img, msg: '上传成功', data: { img, url: deps.url(img) } }

@@ -1,0 +1,380 @@
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { signedBody, uploadSign } from '../../src/core/sign'
+import { squarePng } from '../src/png'
+import { FailureCounter } from '../src/limits'
+import { MAX_SESSIONS, SIGN_IN_LIMITS, ACTIVATION_LIMITS } from '../src/domains/account'
+import { UPLOAD_QUOTAS } from '../src/domains/upload'
+import { SEED } from '../src/seed'
+import { accountPost, MOBILE, proofBody, settings, signIn, signedPost, testApp, type Session } from './helpers'
+
+const uploadDir = mkdtempSync(join(tmpdir(), 'quorvi-sec-'))
+let app: FastifyInstance
+let clock = Date.UTC(2025, 5, 1)
+beforeAll(async () => {
+  app = await testApp({ uploadDir, now: () => clock })
+})
+afterAll(() => app.close())
+beforeEach(async () => {
+  clock += 24 * 3600_000
+  await app.inject({ method: 'POST', url: '/__test/reset' })
+})
+
+const O = SEED.order
+
+/** A sign-in attempt from a given client address. */
+async function login(mobile: string, password: string, from = '127.0.0.1') {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/mossel_loginmobile',
+    remoteAddress: from,
+    headers: { 'content-type': 'application/json', token: settings.default_token },
+    payload: JSON.stringify(signedBody({ type: 2, mobile, password }, settings.default_token, settings.sign_prefix, 0)),
+  })
+  return res.json()
+}
+
+describe('security headers', () => {
+  it.each(['/pages/index/index', '/api/orderListcate', '/web/store.html', '/uploads/none.png'])('%s carries them', async (url) => {
+    const res = await app.inject({ method: url.startsWith('/api/') ? 'POST' : 'GET', url })
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(csp).toContain("object-src 'none'")
+    // The stack is plain http on a local network: no upgrade to https.
+    expect(csp).not.toContain('upgrade-insecure-requests')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    // The phone apps show the stack's pictures from another origin.
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin')
+    expect(res.headers['strict-transport-security']).toBeUndefined()
+  })
+
+  it('lets a phone build reach its own API server', async () => {
+    const other = await testApp({ env: { QUORVI_BASE_URL: 'https://api.example.com/' } })
+    const csp = String((await other.inject({ method: 'GET', url: '/web/store.html' })).headers['content-security-policy'])
+    await other.close()
+    expect(csp).toMatch(/connect-src 'self' https:\/\/api\.example\.com/)
+    expect(csp).toMatch(/img-src 'self' https:\/\/api\.example\.com[^;]* data: blob:/)
+  })
+})
+
+describe('password reset and the outbox', () => {
+  const send = (mobile: string, purpose: Record<string, string>) => accountPost(app, 'api/sms/send', { mobile, ...purpose })
+  const outbox = async (from = '127.0.0.1') => app.inject({ method: 'GET', url: '/account/outbox?format=json', remoteAddress: from })
+
+  it('never puts a reset code in the reply: it waits in the outbox, and resets the password', async () => {
+    const r = await send(MOBILE.plain, { key: 'ZHMM' })
+    expect(r).toMatchObject({ code: 1, msg: '发送成功，请查收', data: { sms_is: 1 } })
+    expect(r.data.code).toBeUndefined()
+    const sent = (await outbox()).json().list[0]
+    expect(sent).toMatchObject({ mobile: MOBILE.plain, purpose: 'reset', used: false })
+    expect(await accountPost(app, 'api/login_password/forget', { mobile: MOBILE.plain, code: sent.code, password: 'newpass1' })).toMatchObject({
+      code: 1,
+    })
+    expect((await login(MOBILE.plain, 'newpass1')).code).toBe(200)
+    expect((await outbox()).json().list[0].used).toBe(true)
+  })
+
+  it('answers the outbox on this machine only', async () => {
+    await send(MOBILE.plain, { key: 'ZHMM' })
+    for (const from of ['192.168.1.20', '10.0.0.7', '::ffff:192.168.1.20']) {
+      const res = await outbox(from)
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toMatch(/\d{4}/)
+    }
+    for (const from of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) expect((await outbox(from)).statusCode).toBe(200)
+    const page = await app.inject({ method: 'GET', url: '/account/outbox' })
+    expect(page.headers['content-type']).toMatch(/text\/html/)
+    expect(page.body).toContain(MOBILE.plain)
+  })
+
+  it.each([
+    ['loopback, no setting', { HOST: '127.0.0.1' }, true],
+    ['unset HOST (loopback by default)', {}, true],
+    ['every interface', { HOST: '0.0.0.0' }, false],
+    ['a LAN address', { HOST: '192.168.1.5' }, false],
+    ['every interface, echo turned on', { HOST: '0.0.0.0', QUORVI_SMS_ECHO: '1' }, true],
+    ['loopback, echo turned off', { HOST: 'localhost', QUORVI_SMS_ECHO: '0' }, false],
+  ])('registration codes on %s: echoed %s', async (_n, env, echoed) => {
+    const stack = await testApp({ env })
+    const r = (await stack.inject({ method: 'POST', url: '/account/api/sms/send', payload: { mobile: '13900000011', event: 'mobilelogin' } })).json()
+    const box = (await stack.inject({ method: 'GET', url: '/account/outbox?format=json' })).json().list
+    await stack.close()
+    expect(r.code).toBe(1)
+    if (echoed) {
+      expect(r.data).toMatchObject({ sms_is: 0, code: expect.stringMatching(/^\d{4}$/) })
+      expect(box).toEqual([])
+    } else {
+      expect(r.data).toEqual({ sms_is: 1 })
+      expect(box[0]).toMatchObject({ mobile: '13900000011', purpose: 'register' })
+    }
+  })
+})
+
+describe('sign-in limits', () => {
+  it('a guesser from one address locks only himself, not the owner elsewhere, and is let in again after the window', async () => {
+    for (let i = 0; i < SIGN_IN_LIMITS.pair.max; i++) expect((await login(MOBILE.merchant, 'guess' + i, '10.0.0.9')).msg).toBe('账号或密码错误')
+    expect((await login(MOBILE.merchant, 'quorvi123', '10.0.0.9')).msg).toBe('密码错误次数过多，请稍后再试')
+    expect((await login(MOBILE.merchant, 'quorvi123', '10.0.0.10')).code).toBe(200)
+    clock += SIGN_IN_LIMITS.pair.windowMs
+    expect((await login(MOBILE.merchant, 'quorvi123', '10.0.0.9')).code).toBe(200)
+  })
+
+  it('slows one password tried on many mobiles from one address', async () => {
+    const replies = []
+    for (let i = 0; i < SIGN_IN_LIMITS.address.max + 5; i++)
+      replies.push((await login(`1390000${String(i).padStart(4, '0')}`, 'quorvi123', '10.0.0.11')).msg)
+    expect(replies.slice(0, SIGN_IN_LIMITS.address.max)).toEqual(Array(SIGN_IN_LIMITS.address.max).fill('账号或密码错误'))
+    expect(replies.slice(SIGN_IN_LIMITS.address.max)).toEqual(Array(5).fill('登录尝试过于频繁，请稍后再试'))
+    // Even the right password of a real account waits from there.
+    expect((await login(MOBILE.booster, 'quorvi123', '10.0.0.11')).code).not.toBe(200)
+    expect((await login(MOBILE.booster, 'quorvi123', '10.0.0.12')).code).toBe(200)
+  })
+
+  it('stops guessing one mobile spread over many addresses', async () => {
+    const perAddress = SIGN_IN_LIMITS.pair.max - 1
+    for (let n = 0; n * perAddress < SIGN_IN_LIMITS.mobile.max; n++) {
+      for (let i = 0; i < perAddress; i++) await login(MOBILE.sub, 'guess', `10.1.${n}.1`)
+    }
+    expect((await login(MOBILE.sub, 'quorvi123', '10.2.0.1')).msg).toBe('密码错误次数过多，请稍后再试')
+  })
+
+  it('spends a password hash on an unknown mobile as on a known one', async () => {
+    const time = async (mobile: string) => {
+      const t = performance.now()
+      for (let i = 0; i < 3; i++) await login(mobile, 'wrong-pass', `10.3.0.${i}`)
+      return performance.now() - t
+    }
+    await time(MOBILE.plain) // warm-up
+    const known = await time(MOBILE.plain)
+    const unknown = await time('13911112222')
+    expect(unknown).toBeGreaterThan(known / 3)
+  })
+})
+
+describe('failure counter', () => {
+  it('keeps a fixed number of keys, dropping the oldest window', () => {
+    const c = new FailureCounter(2, 1000, 3)
+    for (const k of ['a', 'a', 'b', 'c']) c.fail(k, 0)
+    expect(c.blocked('a', 10)).toBe(true)
+    c.fail('d', 10)
+    expect(c.size).toBe(3)
+    expect(c.blocked('a', 10)).toBe(false)
+    c.fail('b', 20)
+    expect(c.blocked('b', 20)).toBe(true)
+    expect(c.blocked('b', 1000)).toBe(false)
+  })
+})
+
+describe('request limits', () => {
+  it('answers a flood of code requests from one address with the envelope', async () => {
+    const replies = []
+    for (let i = 0; i < 12; i++) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/account/api/sms/send',
+        remoteAddress: '10.4.0.1',
+        payload: { mobile: `1390001${String(i).padStart(4, '0')}`, event: 'mobilelogin' },
+      })
+      replies.push(res.json())
+    }
+    expect(replies.slice(0, 10).every((r) => r.code === 1)).toBe(true)
+    expect(replies[11]).toEqual({ code: 0, msg: '操作太频繁，请稍后再试', data: [] })
+    const elsewhere = await app.inject({
+      method: 'POST',
+      url: '/account/api/sms/send',
+      remoteAddress: '10.4.0.2',
+      payload: { mobile: '13900019999', event: 'mobilelogin' },
+    })
+    expect(elsewhere.json().code).toBe(1)
+  })
+})
+
+describe('sessions', () => {
+  it(`keeps the newest ${MAX_SESSIONS} sign-ins of a user live, ending the oldest`, async () => {
+    const sessions: Session[] = []
+    for (let i = 0; i < MAX_SESSIONS + 2; i++) {
+      sessions.push(await signIn(app, 'booster'))
+      clock += 1000
+    }
+    const codes = await Promise.all(sessions.map(async (s) => (await s.post('api/userInfo')).code))
+    expect(codes).toEqual([401, 401, ...Array(MAX_SESSIONS).fill(200)])
+    // Other users keep theirs.
+    const other = await signIn(app, 'merchant')
+    await signIn(app, 'booster')
+    expect((await other.post('api/userInfo')).code).toBe(200)
+  })
+})
+
+describe('activation codes', () => {
+  it('refuses more tries after the limit per user, also for a valid code', async () => {
+    const s = await signIn(app, 'plain')
+    for (let i = 0; i < ACTIVATION_LIMITS.user.max; i++) expect((await s.post('api/LqxzgoJihuo', { jhm: `QV-NOPE-${i}` })).msg).toBe('激活码无效')
+    expect((await s.post('api/LqxzgoJihuo', { jhm: 'QV-DEMO-0001' })).msg).toBe('激活码错误次数过多，请稍后再试')
+    clock += ACTIVATION_LIMITS.user.windowMs
+    expect((await s.post('api/LqxzgoJihuo', { jhm: 'QV-DEMO-0001' })).code).toBe(200)
+  })
+
+  it('limits tries per client address across users', async () => {
+    const post = async (s: Session, jhm: string) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/LqxzgoJihuo',
+          remoteAddress: '10.5.0.1',
+          headers: { 'content-type': 'application/json', token: s.token },
+          payload: JSON.stringify(signedBody({ jhm }, s.token, settings.sign_prefix, s.userId)),
+        })
+      ).json()
+    const users = await Promise.all((['plain', 'president', 'booster2'] as const).map((r) => signIn(app, r)))
+    let tries = 0
+    for (const u of users) for (let i = 0; i < 4; i++, tries++) await post(u, `QV-NOPE-${tries}`)
+    expect(tries).toBeGreaterThanOrEqual(ACTIVATION_LIMITS.address.max)
+    expect((await post(users[0], 'QV-DEMO-0001')).msg).toBe('激活码错误次数过多，请稍后再试')
+  })
+})
+
+describe('an order held by a booster', () => {
+  it('is never approved, tipped, cancelled, reported or deleted by him after he becomes an agent of its store', async () => {
+    const booster = await signIn(app, 'booster')
+    expect((await booster.post('api/LqxzgoJihuo', { jhm: 'QV-DEMO-0001' })).code).toBe(200)
+    const before = (await booster.post('api/userInfo')).data.user.user_money
+    const attempts: [string, Record<string, unknown>][] = [
+      ['api/order_updates', { order_id: O.waitingReview }],
+      ['api/orderSubmit', { order_id: O.waitingReview, type: 5, price: '1000', did: SEED.booster }],
+      ['api/orderSubmitqx', { order_id: O.inProgress }],
+      ['api/orderSubmit', { order_id: O.inProgress, type: 3, zc_text: '挂机', zc_images: [], price: '' }],
+      ['api/orderSubmitqxnew', { order_id: O.waitingReview, qx_text: '取消', qx_images: [] }],
+    ]
+    for (const [path, body] of attempts) {
+      const r = await booster.post(path, body)
+      expect(r.code, `${path} ${JSON.stringify(body)}`).not.toBe(200)
+    }
+    expect((await booster.post('api/userInfo')).data.user.user_money).toBe(before)
+    const merchant = await signIn(app, 'merchant')
+    const detail = (await merchant.post('api/LqxzorderDetail', { order_id: O.waitingReview })).data.order
+    expect(detail.status).toBe(2)
+  })
+
+  it.each([
+    ['an agent (booster turned agent) an order of his store', 'booster', 1, true],
+    ['a sub-account an order of his merchant', 'sub', 1, false],
+    ['a sub-account his own order', 'sub', 7, false],
+  ] as const)('cannot be grabbed by %s', async (_n, role, orderId, becomesAgent) => {
+    const s = await signIn(app, role)
+    if (becomesAgent) expect((await s.post('api/LqxzgoJihuo', { jhm: 'QV-DEMO-0002' })).code).toBe(200)
+    expect(await s.post('api/mate_up', { order_id: orderId })).toMatchObject({ code: 400, msg: '不能抢自己发布的订单' })
+  })
+})
+
+describe('pictures', () => {
+  const PNG = squarePng(8, 8, [10, 120, 200])
+
+  async function send(token: string, fields: [string, string][], file: Buffer, from: string) {
+    const fd = new FormData()
+    for (const [k, v] of fields) fd.append(k, v)
+    fd.append('file', new Blob([new Uint8Array(file)]), 'p.png')
+    const req = new Request('http://x/', { method: 'POST', body: fd })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/uploadPic',
+      remoteAddress: from,
+      headers: { 'content-type': req.headers.get('content-type')!, token },
+      payload: Buffer.from(await req.arrayBuffer()),
+    })
+    return res.json()
+  }
+
+  /** A proof picture as the upload grid sends it; signed out when s is null. */
+  function upload(s: Session | null, file: Buffer = PNG, from = '127.0.0.1', sign?: string) {
+    const token = s?.token ?? settings.default_token
+    const id = s ? String(s.userId) : '0'
+    return send(
+      token,
+      [
+        ['user_id', id],
+        ['path', 'submitImg'],
+        ['sign', sign ?? uploadSign(id, token, settings.sign_prefix)],
+      ],
+      file,
+      from,
+    )
+  }
+
+  it('refuses a signature of the right length holding a non-ASCII character', async () => {
+    const r = await upload(null, PNG, '127.0.0.1', 'é'.repeat(32))
+    expect(r).toMatchObject({ code: 403, msg: '签名错误' })
+  })
+
+  it('caps signed-out uploads per address by size', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024)])
+    const codes: number[] = []
+    for (let i = 0; i < 10; i++) codes.push((await upload(null, big, '10.6.0.1')).code)
+    const allowed = Math.floor(UPLOAD_QUOTAS.signedOutAddress.bytes / big.length)
+    expect(codes.slice(0, allowed)).toEqual(Array(allowed).fill(200))
+    expect(codes.slice(allowed)).toEqual(Array(10 - allowed).fill(400))
+    expect((await upload(null, PNG, '10.6.0.2')).code).toBe(200)
+    clock += 3600_000
+    expect((await upload(null, big, '10.6.0.1')).code).toBe(200)
+  })
+
+  it('caps a user by count, wherever he uploads from', async () => {
+    const booster = await signIn(app, 'booster')
+    for (let i = 0; i < UPLOAD_QUOTAS.user.files; i++) await upload(booster, PNG, `10.7.${i % 4}.1`)
+    expect(await upload(booster, PNG, '10.7.9.1')).toMatchObject({ code: 400, msg: '上传太频繁，请稍后再试' })
+  })
+
+  it('takes only pictures the store holds, uploaded by the submitter or signed out, into a proof', async () => {
+    const booster = await signIn(app, 'booster')
+    const merchant = await signIn(app, 'merchant')
+    const own = (await upload(booster)).img as string
+    const anonymous = (await upload(null)).img as string
+    const foreign = (await upload(merchant)).img as string
+    const proof = (third: string) => ({
+      ...proofBody(O.inProgress),
+      ...Object.fromEntries([1, 2, 4, 5, 6].map((g) => [`voucher_imgs${g}`, [g === 2 ? anonymous : own]])),
+      voucher_imgs3: [third],
+    })
+    expect((await booster.post('api/orderSubmit', proof(foreign))).msg).toBe('图片地址无效，请重新上传')
+    expect((await booster.post('api/orderSubmit', proof('uploads/' + 'f'.repeat(32) + '.png'))).msg).toBe('图片不存在，请重新上传')
+    expect((await booster.post('api/orderSubmit', proof(own))).code).toBe(200)
+  })
+
+  it('sweeps pictures no record names once they are a day old', async () => {
+    const booster = await signIn(app, 'booster')
+    // The avatar upload is named by the user record at once.
+    const avatarForm: [string, string][] = [
+      ['path', 'head_pic'],
+      ['sign', uploadSign(null, booster.token, settings.sign_prefix)],
+    ]
+    const kept = (await send(booster.token, avatarForm, PNG, '127.0.0.1')).img as string
+    const dropped = (await upload(booster)).img as string
+    writeFileSync(join(uploadDir, 'keep-me.txt'), 'not a picture')
+    clock += 25 * 3600_000
+    // An upload starts the sweep (at most hourly).
+    const fresh = (await upload(booster)).img as string
+    const files = readdirSync(uploadDir)
+    expect(files).toContain(kept.slice('uploads/'.length))
+    expect(files).toContain(fresh.slice('uploads/'.length))
+    expect(files).toContain('keep-me.txt')
+    expect(files).not.toContain(dropped.slice('uploads/'.length))
+    expect((await app.inject({ method: 'GET', url: '/' + dropped })).statusCode).toBe(404)
+  })
+})
+
+describe('paging', () => {
+  it.each([1e18, 1e20, 100_001])('refuses pageIndex %d with a message', async (pageIndex) => {
+    const r = await signedPost(app, 'api/order_listindex', { pageIndex, pageSize: 10 })
+    expect(r).toMatchObject({ code: 400, msg: '页码超出范围' })
+  })
+
+  it('still answers the last allowed page, empty', async () => {
+    const r = await signedPost(app, 'api/order_listindex', { pageIndex: 100_000, pageSize: 10 })
+    expect(r).toMatchObject({ code: 200, data: { list: [] } })
+  })
+})
