@@ -36,6 +36,17 @@ test('the manifest names the app with its icons and the service worker is served
   expect(await sw.text()).toContain('precache')
 })
 
+test("the browser's own installability check finds nothing missing", async ({ page }) => {
+  await controlled(page)
+  const cdp = await page.context().newCDPSession(page)
+  const errors = async () => {
+    const r = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }
+    // A test browser context is always private; that says nothing about the app.
+    return r.installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')
+  }
+  await expect.poll(errors).toEqual([])
+})
+
 test('a second visit without network shows the app and the network message, not the browser error page', async ({ page, context }) => {
   await controlled(page)
   await context.setOffline(true)
