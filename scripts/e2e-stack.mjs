@@ -15,7 +15,12 @@ const env = {
 }
 rmSync(dir, { recursive: true, force: true })
 mkdirSync(dir, { recursive: true })
-const build = spawnSync('npx', ['vite', 'build', '--outDir', `${dir}/client`, '--emptyOutDir', '--logLevel', 'warn'], { env, stdio: 'inherit' })
+// Its own output folder, so another build running in the same tree (a second
+// port, npm start) is no reason to wait: Vite's project lock is bypassed.
+const build = spawnSync('npx', ['vite', 'build', '--outDir', `${dir}/client`, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
+  env,
+  stdio: 'inherit',
+})
 if (build.status !== 0) process.exit(build.status ?? 1)
 const server = spawn('npx', ['tsx', 'server/src/main.ts', '--reset'], { env, stdio: 'inherit' })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
