@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test'
+import { test, expect, DEMO, signInAs, api } from './support'
+
+const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)')
+
+/** Answers the open alert with its button and waits for it to go. */
+async function answer(page: Page, text: string | RegExp, button = '确定') {
+  // The next alert may open right after this one: follow this one only.
+  const alert = page.locator('ion-alert').filter({ hasText: text })
+  await expect(alert).toBeVisible()
+  await alert.getByRole('button', { name: button }).click()
+  await expect(alert).toHaveCount(0)
+}
+
+test('the booster joins a club from the club list under a fee type, paying once, and gives it up again', async ({ page, request }) => {
+  const s = await signInAs(page, request, DEMO.booster)
+  const before = Number((await api(request, 'api/userInfo', {}, s)).data.user.user_money)
+  await page.goto('/pages/index/index')
+  const ad = page.getByTestId('ad')
+  await expect(ad).toBeVisible()
+  await page.getByRole('button', { name: '关闭' }).click()
+  // The hall's club tab opens the club list.
+  await page.getByRole('tab', { name: '俱乐部', exact: true }).click()
+  await expect(page).toHaveURL(/pages\/my\/clublist1\?viplevel=0/)
+
+  const card = visible(page).locator('article[data-club="2"]')
+  await expect(card).toContainText('星辰俱乐部(ID:2)')
+  await expect(card).not.toContainText('已加入')
+  await card.getByRole('button', { name: '加入' }).click()
+  const sheet = page.getByRole('dialog', { name: '加入星辰俱乐部' })
+  await sheet.getByRole('radio', { name: /^会员/ }).click()
+  await expect(sheet.getByPlaceholder('请输入管事手机号')).toHaveValue('13800000007')
+  await sheet.getByRole('button', { name: '提交' }).dblclick()
+  await answer(page, '您需要支付 49.00元 来加入会员')
+  await answer(page, '已加入星辰俱乐部（会员）')
+  await expect(card).toContainText('已加入')
+  await expect(card.getByRole('img', { name: '已持有' })).toHaveCount(1)
+  const after = Number((await api(request, 'api/userInfo', {}, s)).data.user.user_money)
+  expect(after).toBeCloseTo(before - 49, 2)
+
+  await card.getByRole('button', { name: '取消' }).click()
+  const cancel = page.getByRole('dialog', { name: '取消加入星辰俱乐部' })
+  await cancel.getByRole('radio', { name: '会员' }).click()
+  await cancel.getByRole('button', { name: '提交' }).click()
+  await answer(page, '取消会员后缴纳的费用不退')
+  await answer(page, /已取消会员/)
+  await expect(card).not.toContainText('已加入')
+  await expect(card.getByRole('button', { name: '取消' })).toHaveCount(0)
+  // Giving up refunds nothing.
+  expect(Number((await api(request, 'api/userInfo', {}, s)).data.user.user_money)).toBeCloseTo(before - 49, 2)
+})
+
+test('the president opens the club home and edits the club’s settings', async ({ page, request }) => {
+  const s = await signInAs(page, request, DEMO.president)
+  await page.goto('/pages/my/clubIndex')
+  const home = visible(page)
+  await expect(home.getByText('破晓俱乐部（人数）')).toBeVisible()
+  await expect(home.getByTestId('amount')).toHaveText('￥226.00')
+  await home.getByRole('button', { name: '基本信息' }).click()
+  await expect(page).toHaveURL(/pages\/my\/clubinfo$/)
+
+  const form = visible(page)
+  const name = form.getByRole('textbox', { name: '俱乐部名称' })
+  await expect(name).toHaveValue('破晓俱乐部')
+  await expect(name).toHaveAttribute('readonly', '')
+  await form.getByRole('button', { name: '编辑' }).click()
+  await name.fill('破晓电竞俱乐部')
+  await form.getByRole('textbox', { name: '俱乐部简介' }).fill('新赛季招募中')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect(form.getByRole('button', { name: '编辑' })).toBeVisible()
+  const info = (await api(request, 'api/LqxzgetClubInfo', {}, s)).data
+  expect([info.name, info.desc]).toEqual(['破晓电竞俱乐部', '新赛季招募中'])
+})
