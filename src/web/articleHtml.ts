@@ -56,9 +56,19 @@ function load(): Promise<(html: string) => string> {
   return purifier
 }
 
+/**
+ * Handler attributes renamed before parsing: the parser's document shares the
+ * page's content policy, and a handler it meets (an `open` details element, a
+ * broken picture) would be reported as blocked. DOMPurify drops the renamed
+ * attributes with the rest; the safety rests on it, not on this.
+ */
+export function disarmHandlers(html: string): string {
+  return html.replace(/<[^>]+>/g, (tag) => tag.replace(/([\s/"'])on([a-z]+\s*=)/gi, '$1data-off-$2'))
+}
+
 /** Safe markup of an article body (any value; a non-text body is empty). */
 export async function articleHtml(content: unknown): Promise<string> {
   if (typeof content !== 'string' || content === '') return ''
   const clean = await load()
-  return clean(content)
+  return clean(disarmHandlers(content))
 }

@@ -109,7 +109,7 @@ export function createWebPage(ctx: ScreenContext, route: string) {
     /** The address is being worked out. */
     busy: false,
   })
-  const local = ctx.settings.ISLOCAL === '1'
+  const local = () => ctx.settings.ISLOCAL === '1'
 
   /** Launch values go into the address as query values, so they cannot add items of their own. */
   const tail = () => spec.tail?.(encodeURIComponent(state.act), encodeURIComponent(state.id)) ?? ''
@@ -139,14 +139,14 @@ export function createWebPage(ctx: ScreenContext, route: string) {
       return
     }
     state.is_show_menu4 = versionGate(d, ctx.device.isIOS, VERSION_NO)
-    show(local ? localAddress(ctx.settings.local_order_base_url, d.un_url) : d.url)
+    show(local() ? localAddress(ctx.settings.local_order_base_url, d.un_url) : d.url)
   }
 
   async function userAddress(source: Extract<Source, { kind: 'user' }>) {
     const r = await ctx.$post('api/userInfo')
     if (r.code !== 200) return
     const u = record(record(r.data).user)
-    show(local ? localAddress(ctx.settings.local_store_base_url, u[source.localField]) : u[source.field])
+    show(local() ? localAddress(ctx.settings.local_store_base_url, u[source.localField]) : u[source.field])
   }
 
   async function clubInfoAddress() {
