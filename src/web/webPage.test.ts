@@ -111,7 +111,7 @@ describe('the address of each web screen', () => {
   })
 
   it('an empty or missing url parameter shows nothing', async () => {
-    for (const q of [{}, { url: '' }]) {
+    for (const q of [{}, { url: '' }] as Record<string, string>[]) {
       const { f, m } = screen('pages/webview/webview')
       await m.onLoad(q)
       expect([m.state.url, f.ui.toasts()]).toEqual(['', []])
