@@ -34,8 +34,9 @@ export function cspDirectives(settings: Settings): Record<string, string[]> {
     'img-src': [...withOrigins(settings, ['baseUrl', 'emoji_base_url', 'avatar_base_url', 'bank_logo_base_url']), 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
     // Signed API calls, the account server and the picture upload; the messaging relay's WebSocket (ws:/wss: of im_host).
+    // geocoder_url: the watermark camera's reverse geocoding.
     'connect-src': [
-      ...withOrigins(settings, ['baseUrl', 'account_server_url']),
+      ...withOrigins(settings, ['baseUrl', 'account_server_url', 'geocoder_url']),
       (originOf(settings.im_host.replace(/^ws/, 'http')) ?? "'self'").replace(/^http/, 'ws'),
     ],
     // The agreement, privacy and web pages shown in the sandboxed frames; baseUrl also serves the payment sandbox's checkout.
