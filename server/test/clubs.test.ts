@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { sandboxSign } from '../src/domains/paysandbox'
 import { signIn, signedPost, testApp, uploadedPath, type Role, type Session } from './helpers'
 
 let app: FastifyInstance
@@ -119,6 +120,26 @@ describe('the task hall’s single fee', () => {
     expect(await as('booster2').post('api/LqxzCancelClub', { cid: 3 })).toMatchObject({ code: -1 })
   })
 
+  it('answers code 50 when the balance is short, and joins once the sandbox payment is confirmed, however often', async () => {
+    const reply = await as('plain').post('api/LqxzJoinClub', { uid: as('plain').userId, cid: 3, money: '19.00' })
+    expect(reply.code).toBe(50)
+    expect(Object.keys(reply.data).sort()).toEqual(['nonceStr', 'package', 'sign', 'signType', 'timeStamp'])
+    expect((await club('plain', 3)).zai).toBe(0)
+    const prepay = String(reply.data.package).replace('prepay_id=', '')
+    const confirm = () =>
+      app.inject({
+        method: 'POST',
+        url: '/paysandbox/confirm',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ prepay_id: prepay, sign: sandboxSign(prepay) }).toString(),
+      })
+    await confirm()
+    await confirm()
+    expect((await club('plain', 3)).zai).toBe(1)
+    // Paid in and spent on the fee: the balance is where it was.
+    expect(await balance('plain')).toBe(0)
+  })
+
   it('keeps a president in his own club', async () => {
     expect((await as('president').post('api/LqxzCancelClub', { cid: 1 })).code).toBe(-1)
   })
@@ -158,6 +179,11 @@ describe('the president’s club', () => {
     expect(reply.code).not.toBe(200)
     expect(reply.msg).toMatch(msg)
     expect((await as('president').post('api/LqxzgetClubInfo')).data.name).toBe('破晓俱乐部')
+  })
+
+  it('gives any club’s details to the club-information reply', async () => {
+    const r = await signedPost(app, 'api/l_club_info', { cid: 1 })
+    expect(r.data.club_info).toMatchObject({ id: 1, name: '破晓俱乐部', add_money: '99.00', club_nums: 3 })
   })
 
   it('refuses the signed-out caller', async () => {

@@ -9,6 +9,7 @@ import { quietly } from '../core/quietly'
 import { createWxLogin } from '../account/wxLogin'
 import { createGrab } from './grab'
 import { createSections, sectionFields } from './sections'
+import { payInline } from '../wallet/pay'
 
 export const FEED_TABS = ['推荐', '最新', '俱乐部订单', '陪玩推荐'] as const
 
@@ -210,7 +211,7 @@ export function createHall(ctx: ScreenContext) {
   const sections = createSections(ctx, state, {
     openLogin: () => wx_login.open(),
     later,
-    payInline: () => ctx.log.error('hall.clubPay', 'no payment'),
+    payInline: (data, onSuccess) => payInline(ctx, data, onSuccess, 'hall.clubPay'),
   })
   const changeTab = (index: number) => sections.changeTab(index)
 

@@ -132,3 +132,19 @@ describe('joining and leaving from the hall', () => {
     expect(f.ui.toasts()).toEqual(['请先进行登录'])
   })
 })
+
+describe('the hall’s payment', () => {
+  it('hands the code-50 parameters of a join to WeChat Pay, sign as paySign', async () => {
+    const { createHall } = await import('./index')
+    const f = fakeContext({ userId: 7 })
+    f.http.on('api/LqxzJoinClub', { code: 50, data: { timeStamp: 17, nonceStr: 'n', package: 'prepay_id=x', signType: 'HMAC-SHA256', sign: 's' } })
+    const hall = createHall(f.ctx)
+    await hall.sections.join(club)
+    await flush()
+    expect(f.payment.requests).toEqual([
+      { provider: 'wxpay', timeStamp: '17', nonceStr: 'n', package: 'prepay_id=x', signType: 'HMAC-SHA256', paySign: 's' },
+    ])
+    await flush()
+    expect(f.nav.last()).toEqual({ kind: 'switchTab', url: 'pages/my/my' })
+  })
+})

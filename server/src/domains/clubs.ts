@@ -4,6 +4,7 @@ import type { Sql } from '../db'
 import { CLUB_FEE_KINDS, debit, KIND, transfer } from '../ledger'
 import { parseCents, yuan } from '../money'
 import { likePattern } from '../visibility'
+import { askPayment, onPaid, type SandboxPayment } from './paysandbox'
 
 /*
  * Clubs: the list with the user's holdings, joining and leaving (the task
@@ -215,6 +216,22 @@ function storedPicture(ctx: Ctx, sent: string, current: string): string {
   throw new Refusal('图片地址无效，请重新上传')
 }
 
+/**
+ * The picture of an application: an uploaded one, or the applicant's own
+ * (the screen starts with it). Anything else, such as the phone's local copy
+ * of a picture whose upload failed, leaves the club without a picture: the
+ * picture is not required and the failed upload was reported already.
+ */
+function applicationPicture(ctx: Ctx, userId: number, sent: string): string {
+  const own = ctx.sql.get<{ head_pic: string }>('SELECT head_pic FROM users WHERE user_id = ?', userId)?.head_pic ?? ''
+  if (own && (sent === own || sent === ctx.url(own))) return own
+  try {
+    return storedPicture(ctx, sent, '')
+  } catch {
+    return ''
+  }
+}
+
 function clubName(value: string): string {
   const name = value.trim()
   if (!name) throw new Refusal('请输入俱乐部名称')
@@ -244,7 +261,7 @@ export function createClub(ctx: Ctx, userId: number, form: { clubname: string; c
   if (ownClub(ctx.sql, userId)) throw new Refusal('您已是俱乐部会长')
   const name = clubName(form.clubname)
   if (ctx.sql.get('SELECT 1 FROM clubs WHERE name = ?', name)) throw new Refusal('俱乐部名称已被使用')
-  const avator = storedPicture(ctx, form.headPic, '')
+  const avator = applicationPicture(ctx, userId, form.headPic)
   const r = ctx.sql.run(
     'INSERT INTO clubs (name, avator, "desc", is_top, add_money, president_id, cat_type_name) VALUES (?, ?, ?, 0, 0, ?, ?)',
     name,
@@ -269,7 +286,21 @@ export function createClub(ctx: Ctx, userId: number, form: { clubname: string; c
   return id
 }
 
+/** The sandbox payment of a hall join whose fee the balance could not cover. */
+const JOIN_PURPOSE = 'club_join'
+
+/** Once the fee came in: the same join as from the balance. A refusal leaves the paid money on the balance. */
+function joinPaid(sql: Sql, p: SandboxPayment): void {
+  const club = loadClub(sql, Number(p.ref))
+  if (club.president_id === p.user_id) throw new Refusal('您是该俱乐部会长')
+  if (isMember(sql, club.id, p.user_id)) throw new Refusal('您已加入该俱乐部')
+  chargeFee(sql, p.user_id, p.fen, club)
+  enter(sql, club.id, p.user_id, true)
+}
+
 export function registerClubs(api: Api): void {
+  onPaid(JOIN_PURPOSE, { paid: joinPaid })
+
   api.post('api/LqxzClubList', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
     const keyword = text(ctx.body, 'keyword', 40).trim()
@@ -297,6 +328,16 @@ export function registerClubs(api: Api): void {
       if (club.president_id === user.user_id) throw new Refusal('您是该俱乐部会长', -1)
       if (isMember(ctx.sql, club.id, user.user_id)) throw new Refusal('您已加入该俱乐部', -1)
       // The fee is the server's: the amount the phone sends is only what it showed.
+      const balance = ctx.sql.get<{ user_money: number }>('SELECT user_money FROM users WHERE user_id = ?', user.user_id)!.user_money
+      if (balance < club.add_money) {
+        return askPayment(ctx, {
+          userId: user.user_id,
+          fen: club.add_money,
+          purpose: JOIN_PURPOSE,
+          ref: String(club.id),
+          subject: `加入${club.name}`,
+        })
+      }
       chargeFee(ctx.sql, user.user_id, club.add_money, club)
       enter(ctx.sql, club.id, user.user_id, true)
       return ok([], `已加入${club.name}`)
