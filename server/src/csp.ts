@@ -23,6 +23,9 @@ function withOrigins(settings: Settings, names: (keyof Settings)[]): string[] {
   return ["'self'", ...new Set(origins)]
 }
 
+/** Settings of the web-page screens whose addresses are framed. */
+const WEB_PAGE_ROOTS: (keyof Settings)[] = ['guangchang_web_url', 'local_order_base_url', 'local_store_base_url']
+
 export function cspDirectives(settings: Settings): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
@@ -40,7 +43,8 @@ export function cspDirectives(settings: Settings): Record<string, string[]> {
       (originOf(settings.im_host.replace(/^ws/, 'http')) ?? "'self'").replace(/^http/, 'ws'),
     ],
     // The agreement, privacy and web pages shown in the sandboxed frames; baseUrl also serves the payment sandbox's checkout.
-    'frame-src': withOrigins(settings, ['baseUrl', 'user_agreement_url', 'privacy_policy_url', 'privacy_settings_url']),
+    // guangchang_web_url and local_*_base_url: the plaza's community site and the web pages' development server.
+    'frame-src': withOrigins(settings, ['baseUrl', 'user_agreement_url', 'privacy_policy_url', 'privacy_settings_url', ...WEB_PAGE_ROOTS]),
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'media-src': ["'self'", 'blob:'],
