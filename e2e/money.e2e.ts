@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test'
+import { test, expect, DEMO, signInAs, api } from './support'
+
+const HALL = '/pages/index/index'
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+const checkout = (page: Page) => page.frameLocator('.q-pay-sheet iframe')
+
+async function closeAd(page: Page) {
+  await expect(page.getByTestId('ad')).toBeVisible()
+  await page.getByRole('button', { name: '关闭' }).click()
+}
+
+async function rechargeThroughSandbox(page: Page, amount: string, button: '确认支付' | '取消支付') {
+  await expect(page).toHaveURL(/\/my\/recharge/)
+  await shown(page).getByPlaceholder('请输入充值金额').fill(amount)
+  await shown(page).getByRole('button', { name: '立即充值' }).click()
+  await expect(checkout(page).getByText(`¥${Number(amount).toFixed(2)}`)).toBeVisible()
+  await checkout(page).getByRole('button', { name: button }).click()
+  await expect(page.locator('.q-pay-sheet')).toHaveCount(0)
+}
+
+test('the plain user is sent to the membership, recharges through the sandbox, buys it and grabs an order', async ({ page, request }) => {
+  const s = await signInAs(page, request, DEMO.plain)
+  await page.goto(HALL)
+  await closeAd(page)
+  await shown(page).locator('article[data-order]').first().getByRole('button', { name: '开始服务' }).click()
+  await page.locator('ion-alert').getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/\/my\/vip/)
+  await expect(shown(page).getByTestId('grade')).toHaveText('您当前未开通打手')
+
+  await shown(page).getByRole('button', { name: '充值', exact: true }).click()
+  await rechargeThroughSandbox(page, '100', '确认支付')
+  await expect(page.getByText('支付成功')).toBeVisible()
+
+  await page.goto('/my/myBalance')
+  await expect(shown(page).getByTestId('balance')).toHaveText('100.00')
+  await shown(page).getByRole('button', { name: '余额明细' }).click()
+  await expect(page).toHaveURL(/\/my\/accountBalance/)
+  const row = shown(page).locator('li.row').first()
+  await expect(row).toContainText('账户充值')
+  await expect(row).toContainText('+100.00')
+
+  await page.goto('/my/vip')
+  await expect(shown(page).getByRole('radio').first()).toHaveAttribute('aria-checked', 'true')
+  await shown(page).getByRole('button', { name: '立即支付' }).click()
+  await expect(page.getByText('开通成功')).toBeVisible()
+  expect((await api(request, 'api/userInfo', {}, s)).data.user).toMatchObject({ is_vip: 1, user_money: '1.00' })
+
+  await page.goto(HALL)
+  await closeAd(page).catch(() => {})
+  await shown(page).locator('article[data-order]').first().getByRole('button', { name: '开始服务' }).click()
+  await expect(page.getByText('抢单成功')).toBeVisible()
+})
+
+test('a declined sandbox payment shows "支付失败" and changes no balance', async ({ page, request }) => {
+  const s = await signInAs(page, request, DEMO.plain)
+  await page.goto('/my/recharge')
+  await rechargeThroughSandbox(page, '50', '取消支付')
+  await expect(page.getByText('支付失败')).toBeVisible()
+  expect((await api(request, 'api/userInfo', {}, s)).data.user.user_money).toBe('0.00')
+})
