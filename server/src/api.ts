@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { signBody } from '../../src/core/sign'
 import type { Settings } from '../../src/core/settings'
 import type { Sql } from './db'
+import { clientKey } from './limits'
 import { forRequest } from './origin'
 
 export type Body = Record<string, unknown>
@@ -58,7 +59,7 @@ export interface Ctx {
   sql: Sql
   settings: Settings
   now: number
-  /** The client's address, for limits per address. */
+  /** The client's address for limits per address (an IPv6 address by its /64). */
   ip: string
   /** Full address of a stored picture path (relative paths get the server root in front). */
   url(path: string): string
@@ -174,7 +175,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
     if (claimed > 0 && claimed !== user?.user_id) return fail('登录已失效，请重新登录', CODE.BAD_TOKEN)
     if (auth === 'user' && !user) return fail('请先进行登录', CODE.SIGNED_OUT)
     const here = deps.rootFor ? forRequest(settings, deps.rootFor(req)) : { settings, url: deps.url }
-    const ctx: Ctx = { body, user, sql: deps.sql, settings: here.settings, now: deps.now(), ip: req.ip, url: here.url }
+    const ctx: Ctx = { body, user, sql: deps.sql, settings: here.settings, now: deps.now(), ip: clientKey(req.ip), url: here.url }
     try {
       return await handler(ctx)
     } catch (e) {

@@ -100,7 +100,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     }
   })
 
-  await app.register(helmet, helmetOptions(settings))
+  await app.register(helmet, helmetOptions(settings, [...corsOrigins]))
   const forgetRequestLimits = await registerRequestLimits(app)
 
   const db = openDb(opts.dbFile ?? ':memory:')

@@ -23,10 +23,14 @@ function withOrigins(settings: Settings, names: (keyof Settings)[]): string[] {
   return ["'self'", ...new Set(origins)]
 }
 
+/**
+ * @param appOrigins the origins of the app's own builds beside this one (the
+ *   phone apps, the dev server): they may frame the stack's pages.
+ */
 /** Settings of the web-page screens whose addresses are framed. */
 const WEB_PAGE_ROOTS: (keyof Settings)[] = ['guangchang_web_url', 'local_order_base_url', 'local_store_base_url']
 
-export function cspDirectives(settings: Settings): Record<string, string[]> {
+export function cspDirectives(settings: Settings, appOrigins: string[] = []): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     // Only the built bundle runs: no inline script, no eval.
@@ -51,17 +55,19 @@ export function cspDirectives(settings: Settings): Record<string, string[]> {
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
-    // Only the app itself may frame its pages (the web pages under /web/ are framed by it).
-    'frame-ancestors': ["'self'"],
+    // Only the app itself may frame its pages (it frames the agreement and web pages).
+    'frame-ancestors': ["'self'", ...new Set(appOrigins)],
   }
 }
 
-export function helmetOptions(settings: Settings): FastifyHelmetOptions {
+export function helmetOptions(settings: Settings, appOrigins: string[] = []): FastifyHelmetOptions {
   return {
     global: true,
     // useDefaults off: helmet's defaults add upgrade-insecure-requests, which breaks the
     // plain-http stack a phone reaches on the local network.
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings) },
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings, appOrigins) },
+    // frame-ancestors decides; X-Frame-Options cannot name the phone apps' origins.
+    xFrameOptions: false,
     // The phone apps (another origin) show the stack's pictures.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // No HSTS: the stack is plain http, and a pinned localhost would break other local servers.

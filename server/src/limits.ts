@@ -1,5 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
+
+/** One key per client: IPv4 as is, IPv6 by its /64, which one household or host holds. */
+export function clientKey(ip: string): string {
+  return normalizeIP(ip, 64)
+}
 
 /**
  * Counts failures (wrong passwords, wrong activation codes) per key inside a
@@ -80,7 +85,7 @@ export async function registerRequestLimits(app: FastifyInstance): Promise<() =>
     timeWindow: 60_000,
     allowList: (req) => !groupOf(req),
     max: (req) => REQUEST_LIMITS[groupOf(req)!]?.perMinute ?? 1000,
-    keyGenerator: (req) => `${generation}|${groupOf(req)}|${req.ip}`,
+    keyGenerator: (req) => `${generation}|${groupOf(req)}|${clientKey(req.ip)}`,
     // The error handler turns this into the envelope of the path.
     errorResponseBuilder: (_req, context) => Object.assign(new Error('too many requests'), { statusCode: context.statusCode }),
   })

@@ -42,13 +42,13 @@ describe('security headers', () => {
     const res = await app.inject({ method: url.startsWith('/api/') ? 'POST' : 'GET', url })
     const csp = String(res.headers['content-security-policy'])
     expect(csp).toContain("script-src 'self'")
-    expect(csp).toContain("frame-ancestors 'self'")
+    // Other sites may not frame the app; its phone builds and the dev server may.
+    expect(csp).toContain("frame-ancestors 'self' capacitor://localhost https://localhost http://localhost:5173")
     expect(csp).toContain("object-src 'none'")
     // The stack is plain http on a local network: no upgrade to https.
     expect(csp).not.toContain('upgrade-insecure-requests')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
-    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     // The phone apps show the stack's pictures from another origin.
     expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin')
     expect(res.headers['strict-transport-security']).toBeUndefined()
@@ -134,6 +134,12 @@ describe('sign-in limits', () => {
     // Even the right password of a real account waits from there.
     expect((await login(MOBILE.booster, 'quorvi123', '10.0.0.11')).code).not.toBe(200)
     expect((await login(MOBILE.booster, 'quorvi123', '10.0.0.12')).code).toBe(200)
+  })
+
+  it('counts the addresses of one IPv6 /64 as one client', async () => {
+    for (let i = 0; i < SIGN_IN_LIMITS.pair.max; i++) await login(MOBILE.merchant, 'guess', `2001:db8:1:2::${i + 1}`)
+    expect((await login(MOBILE.merchant, 'quorvi123', '2001:db8:1:2::ff')).code).not.toBe(200)
+    expect((await login(MOBILE.merchant, 'quorvi123', '2001:db8:1:3::1')).code).toBe(200)
   })
 
   it('stops guessing one mobile spread over many addresses', async () => {

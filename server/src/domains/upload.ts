@@ -7,6 +7,7 @@ import { uploadSign } from '../../../src/core/sign'
 import type { ApiDeps, Body, Ctx, UserRow } from '../api'
 import { CODE, me, picturePaths, Refusal, userByToken } from '../api'
 import type { Sql } from '../db'
+import { clientKey } from '../limits'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 
@@ -174,12 +175,13 @@ export function registerUpload(app: FastifyInstance, deps: ApiDeps & { uploadDir
     if (!ext) return refuse('只能上传图片（PNG、JPG、GIF、WEBP）')
     const now = deps.now()
     const uploader = user?.user_id ?? 0
-    if (overQuota(deps.sql, uploader, req.ip, file.length, now - HOUR)) return refuse('上传太频繁，请稍后再试')
+    const ip = clientKey(req.ip)
+    if (overQuota(deps.sql, uploader, ip, file.length, now - HOUR)) return refuse('上传太频繁，请稍后再试')
     sweep(now)
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     await writeFile(join(deps.uploadDir, name), file)
     const img = `uploads/${name}`
-    deps.sql.run('INSERT INTO uploads (path, user_id, ip, bytes, created_at) VALUES (?, ?, ?, ?, ?)', img, uploader, req.ip, file.length, now)
+    deps.sql.run('INSERT INTO uploads (path, user_id, ip, bytes, created_at) VALUES (?, ?, ?, ?, ?)', img, uploader, ip, file.length, now)
     // The settings screen saves the avatar by uploading it.
     if (isAvatar && user) deps.sql.run('UPDATE users SET head_pic = ? WHERE user_id = ?', img, user.user_id)
     return { code: CODE.OK, img, msg: '上传成功', data: { img, url: deps.url(img) } }
