@@ -55,9 +55,8 @@ export function createImlist(ctx: ScreenContext) {
     const u = (state.user || {}) as Record<string, unknown>
     try {
       await ctx.im.connect({ id: String(ctx.state.user_id), nick: String(u.nick_name ?? ''), avatar: String(u.head_pic ?? '') })
+      // The first conversations-updated event after the connect fills the list.
       subscribe()
-      // The relay sends no event on connect; load now so the list does not wait for the next message.
-      await load()
     } catch (e) {
       ctx.log.error('im.connect', e)
     } finally {

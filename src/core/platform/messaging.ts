@@ -228,6 +228,9 @@ export function relayMessaging(o: RelayOptions): MessagingPort {
       const e = await load()
       me = String(user.id)
       await e.connect(me, { user_id: me, user_name: user.nick, head_pic: user.avatar })
+      // As a hosted service's first sync would: lists and badges load once the
+      // callers (who subscribe after the connect) are listening.
+      globalThis.setTimeout(() => emit('conversations'), 0)
     },
     async disconnect() {
       me = ''

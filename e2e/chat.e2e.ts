@@ -1,0 +1,95 @@
+import type { Browser, Page } from '@playwright/test'
+import { test, expect, DEMO, signInAs, settings } from './support'
+
+const badge = (page: Page) => page.locator('ion-tab-button[data-tab="3"] .tab-badge')
+const bubbles = (page: Page) => page.locator('.item')
+
+async function openAs(browser: Browser, baseURL: string | undefined, request: Parameters<typeof signInAs>[1], mobile: string) {
+  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  await signInAs(page, request, mobile)
+  return { context, page }
+}
+
+test('booster and merchant chat about an order: the card, a reply with an emoji, the badge and the preview, read on opening', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  // The booster starts on the task hall like any launch, then asks the order's dispatcher.
+  await signInAs(page, request, DEMO.booster)
+  await page.goto('/pages/index/index')
+  await expect(badge(page)).toHaveText('1')
+  await page.locator('ion-tab-button[data-tab="2"]').click()
+  await page.getByRole('tab', { name: '我的订单' }).click()
+  const row = page.locator('article.row', { hasText: '51号单' })
+  await row.getByRole('button', { name: '联系派单员' }).click()
+  await expect(page).toHaveURL(/\/my\/chat\?id=2&/)
+  await expect(page.getByRole('heading', { name: '星河电竞商家' })).toBeVisible()
+  const card = bubbles(page).last()
+  await expect(card.locator('.bubble.order.mine')).toContainText('订单编号：')
+  await expect(card.locator('.sending, .failed')).toHaveCount(0)
+  // A picture goes up through the picture upload and is sent as a picture message.
+  await page.getByRole('button', { name: '更多' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '图片' }).click()
+  await (await chooser).setFiles('e2e/fixtures/proof1.png')
+  const picture = bubbles(page).last()
+  await expect(picture.locator('.bubble.image.mine img')).toHaveAttribute('src', /^http:\/\/.+\/uploads\/[0-9a-f]{32}\.png$/)
+  await expect(picture.locator('.sending, .failed')).toHaveCount(0)
+  await page.goBack()
+  await expect(page).toHaveURL(/pages\/index\/orderlist/)
+
+  // The merchant sees the card arrive on the left, from the booster, and answers.
+  const merchant = await openAs(browser, baseURL, request, DEMO.merchant)
+  await merchant.page.goto('/pages/index/imlist')
+  const fromBooster = merchant.page.locator('.conv', { hasText: '金牌打手小凯' })
+  await expect(fromBooster.locator('.preview')).toHaveText('图片消息')
+  await expect(fromBooster.locator('.unread')).toHaveText('2')
+  await fromBooster.click()
+  await expect(merchant.page).toHaveURL(/\/my\/chat\?id=1&/)
+  await expect(bubbles(merchant.page).nth(-2).locator('.line:not(.mine) .bubble.order')).toContainText('订单编号：')
+  await bubbles(merchant.page).last().locator('.line:not(.mine) .bubble.image button').click()
+  await expect(merchant.page.locator('.q-viewer img')).toHaveAttribute('src', /\/uploads\//)
+  await merchant.page.locator('.q-viewer').click()
+  const input = merchant.page.getByPlaceholder('新信息')
+  await input.fill('<b>好的</b>[微笑]')
+  await input.press('Enter')
+  const reply = bubbles(merchant.page).last().locator('.bubble.text.mine')
+  await expect(reply).toContainText('<b>好的</b>')
+  await expect(reply.locator('img.emoji')).toHaveAttribute('alt', '[微笑]')
+  await expect(input).toHaveValue('')
+
+  // Without a reload the booster's tab bar and list follow.
+  await expect(badge(page)).toHaveText('2')
+  await page.locator('ion-tab-button[data-tab="3"]').click()
+  const fromMerchant = page.locator('.conv', { hasText: '星河电竞商家' })
+  await expect(fromMerchant.locator('.preview')).toContainText('<b>好的</b>')
+  await expect(fromMerchant.locator('.preview img.emoji')).toHaveAttribute('alt', '[微笑]')
+  await expect(fromMerchant.locator('.unread')).toHaveText('1')
+  await fromMerchant.click()
+  await expect(bubbles(page).last().locator('.line:not(.mine) .bubble.text')).toContainText('<b>好的</b>')
+  await page.goBack()
+  await expect(fromMerchant.locator('.unread')).toHaveCount(0)
+  await expect(badge(page)).toHaveText('1')
+  await merchant.context.close()
+})
+
+test('the relay refuses a connection that claims another user’s id', async ({ page, request }) => {
+  const s = await signInAs(page, request, DEMO.booster)
+  await page.goto('/pages/index/index')
+  const outcome = await page.evaluate(
+    ({ url, token }) =>
+      new Promise<{ reply: any; code: number }>((resolve) => {
+        const ws = new WebSocket(url)
+        let reply: any = null
+        ws.onopen = () => ws.send(JSON.stringify({ id: 1, op: 'auth', token, userId: '2', data: { user_name: 'x', head_pic: '' } }))
+        ws.onmessage = (e) => (reply = JSON.parse(String(e.data)))
+        ws.onclose = (e) => resolve({ reply, code: e.code })
+      }),
+    { url: settings.im_host.replace(/^http/, 'ws'), token: s.user_token },
+  )
+  expect(outcome.reply).toMatchObject({ id: 1, ok: false, code: 401 })
+  expect(outcome.code).toBe(4401)
+})
