@@ -61,6 +61,8 @@ export function createWatermarkCamera(ctx: ScreenContext) {
 
   return {
     state,
+    /** A phone: the live view is the plugin's, behind the web view. */
+    native: ctx.device.native,
     onLoad(q: Record<string, string>) {
       orderId = q.id ?? ''
       const g = Number(q.group)
