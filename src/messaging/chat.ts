@@ -158,7 +158,9 @@ export function createChat(ctx: ScreenContext) {
     }
   }
 
-  function append(m: ImMessage) {
+  /** Shown at once on the user's side (whatever the service knows of the sender yet), then sent. */
+  function append(created: ImMessage) {
+    const m = { ...created, senderId: me() }
     put(m)
     scrollToBottom()
     return deliver(m)
@@ -174,7 +176,7 @@ export function createChat(ctx: ScreenContext) {
     let m: ImMessage
     try {
       const created = await ctx.im.createImageMessage(pic, recipient())
-      m = { ...created, messageId: placeholder.messageId, timestamp: placeholder.timestamp }
+      m = { ...created, senderId: me(), messageId: placeholder.messageId, timestamp: placeholder.timestamp }
     } catch (e) {
       ctx.log.error('im.createImageMessage', e)
       put({ ...placeholder, status: 'failed' })
