@@ -195,6 +195,7 @@ export function createWebPage(ctx: ScreenContext, route: string) {
   return {
     state,
     spec,
+    route,
     wx_login: spec.userCheck ? wx_login : null,
     async onLoad(q: Record<string, string>) {
       if (q.act) state.act = q.act
