@@ -24,7 +24,7 @@ const club = async (r: Role, id: number) => (await clubs(r)).find((c) => c.id ==
 describe('club list', () => {
   it('shows fee types with the holdings of the caller, and what he can join or give up', async () => {
     const c1 = await club('booster', 1)
-    expect(c1).toMatchObject({ zai: 1, user_id: 4, gs_mobile: '13800000007', usercount: 3 })
+    expect(c1).toMatchObject({ zai: 1, user_id: 4, gs_mobile: '13800000021', usercount: 4 })
     expect(c1.club_money).toEqual([
       { name: '会员', money: '30.00', zai: 1 },
       { name: '管事', money: '199.00', zai: 0 },
@@ -56,6 +56,16 @@ describe('club list', () => {
     ['a LIKE wildcard, taken as text', '%', []],
   ])('searches by %s', async (_n, keyword, ids) => {
     expect((await clubs('booster', { keyword })).map((c) => c.id)).toEqual(ids)
+  })
+})
+
+describe('experts', () => {
+  it('lists the boosters with membership, whether they are playing and how satisfied their customers were', async () => {
+    const rows = (await as('plain').post('api/darenList')).data as any[]
+    expect(rows.map((r) => r.user_id)).toEqual([1, 7])
+    expect(rows[0]).toMatchObject({ nick_name: '金牌打手小凯', status_str: '接单中' })
+    expect(rows[0].like_rate).toMatch(/^\d+%$/)
+    expect(rows[1]).toMatchObject({ status_str: '空闲', like_rate: '暂无评价' })
   })
 })
 
@@ -148,7 +158,7 @@ describe('the task hall’s single fee', () => {
 describe('the president’s club', () => {
   it('answers the record to the president only', async () => {
     const info = (await as('president').post('api/LqxzgetClubInfo')).data
-    expect(info).toMatchObject({ name: '破晓俱乐部', dscount: 2, gscount: 1, tzcount: 0, add_money: '99.00' })
+    expect(info).toMatchObject({ name: '破晓俱乐部', dscount: 3, gscount: 1, tzcount: 1, add_money: '99.00' })
     expect(info.club_money.map((t: any) => [t.type, t.name, t.money])).toEqual([
       [0, '会员', '30.00'],
       [1, '管事', '199.00'],
@@ -183,7 +193,7 @@ describe('the president’s club', () => {
 
   it('gives any club’s details to the club-information reply', async () => {
     const r = await signedPost(app, 'api/l_club_info', { cid: 1 })
-    expect(r.data.club_info).toMatchObject({ id: 1, name: '破晓俱乐部', add_money: '99.00', club_nums: 3 })
+    expect(r.data.club_info).toMatchObject({ id: 1, name: '破晓俱乐部', add_money: '99.00', club_nums: 4 })
   })
 
   it('refuses the signed-out caller', async () => {

@@ -166,7 +166,8 @@ describe('hall side tabs and merchant lists', () => {
     expect((await join()).code).toBe(-1)
     expect((await b2.post('api/LqxzClubList', {})).data.find((c: any) => c.id === 3).zai).toBe(1)
     expect((await b2.post('api/LqxzCancelClub', { cid: 3 })).code).toBe(200)
-    expect((await b2.post('api/LqxzJoinClub', { uid: b2.userId, cid: 2, money: '0' })).msg).toMatch(/^余额不足/)
+    // Short of the fee now (1.00 left): the join asks for a payment instead.
+    expect((await join()).code).toBe(50)
   })
 
   it('lists the published orders with totals, booster and agent apart', async () => {

@@ -3,6 +3,7 @@ import { int, me, ok, Refusal, text } from '../api'
 import type { Sql } from '../db'
 import { CLUB_FEE_KINDS, debit, KIND, transfer } from '../ledger'
 import { parseCents, yuan } from '../money'
+import { DEFAULT_AVATAR } from '../records'
 import { likePattern } from '../visibility'
 import { askPayment, onPaid, type SandboxPayment } from './paysandbox'
 
@@ -301,6 +302,41 @@ function joinPaid(sql: Sql, p: SandboxPayment): void {
 export function registerClubs(api: Api): void {
   onPaid(JOIN_PURPOSE, { paid: joinPaid })
 
+  // The experts of the hall: boosters with membership, busiest first. Satisfaction is the
+  // share of their finished orders that drew no report.
+  api.post('api/darenList', { auth: 'user' }, (ctx) => {
+    const rows = ctx.sql.all<{
+      user_id: number
+      head_pic: string
+      nick_name: string
+      level: number
+      vip_name: string
+      order_nums: number
+      busy: number
+      done: number
+      reported: number
+    }>(
+      `SELECT u.user_id, u.head_pic, u.nick_name, u.level, u.vip_name, u.order_nums,
+         EXISTS (SELECT 1 FROM orders o WHERE o.u_id = u.user_id AND o.status = 1 AND o.is_del = 0) AS busy,
+         (SELECT COUNT(*) FROM orders o WHERE o.u_id = u.user_id AND o.status = 3) AS done,
+         (SELECT COUNT(*) FROM orders o WHERE o.u_id = u.user_id AND o.status = 3 AND o.is_jb = 1) AS reported
+       FROM users u WHERE u.is_vip = 1 ORDER BY u.order_nums DESC, u.user_id LIMIT 50`,
+    )
+    return ok(
+      rows.map((u) => ({
+        user_id: u.user_id,
+        head_pic: ctx.url(u.head_pic || DEFAULT_AVATAR),
+        nick_name: u.nick_name,
+        level: u.level,
+        vip_name: u.vip_name,
+        order_nums: u.order_nums,
+        status_str: u.busy ? '接单中' : '空闲',
+        like_rate: u.done ? `${Math.round(((u.done - u.reported) * 100) / u.done)}%` : '暂无评价',
+      })),
+      '获取成功',
+    )
+  })
+
   api.post('api/LqxzClubList', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
     const keyword = text(ctx.body, 'keyword', 40).trim()
@@ -452,6 +488,16 @@ export function registerClubs(api: Api): void {
   })
 }
 
+/**
+ * Staff of the first demo club, so its home has figures. They cannot sign in
+ * (no password), and they hold no membership, so they stay out of the
+ * boosters' lists and the grab races.
+ */
+export const CLUB_STAFF = [
+  { user_id: 21, mobile: '13800000021', nick_name: '破晓管事阿豪', rekey: 'QVCLUB21' },
+  { user_id: 22, mobile: '13800000022', nick_name: '破晓团长小林', rekey: 'QVCLUB22' },
+] as const
+
 /** Demo rows: fee types for every seeded club, members, managers and their holdings. */
 export function seedClubs(sql: Sql, ids: { booster: number; president: number; booster2: number }): void {
   // Seeded holdings run until a fixed date well ahead, so the demo reads the same on every run.
@@ -492,8 +538,22 @@ export function seedClubs(sql: Sql, ids: { booster: number; president: number; b
     )
     sql.run('INSERT OR IGNORE INTO club_members (club_id, user_id) VALUES (?, ?)', club, user)
   }
-  hold(1, ids.booster2, GRADE.MANAGER, 19900, 0, 10)
-  hold(1, ids.booster, GRADE.MEMBER, 3000, ids.booster2)
+  for (const u of CLUB_STAFF) {
+    sql.run(
+      "INSERT INTO users (user_id, mobile, password_hash, nick_name, head_pic, rekey, reg_time) VALUES (?, ?, '!', ?, ?, ?, ?)",
+      u.user_id,
+      u.mobile,
+      u.nick_name,
+      `static/seed/avatar-${u.user_id}.png`,
+      u.rekey,
+      added,
+    )
+  }
+  const [manager, leader] = CLUB_STAFF
+  hold(1, manager.user_id, GRADE.MANAGER, 19900, 0, 10)
+  hold(1, leader.user_id, GRADE.LEADER, 0, 0, 5)
+  hold(1, ids.booster, GRADE.MEMBER, 3000, manager.user_id)
+  // The second booster manages the second club only: he stays out of the first club's orders.
   hold(2, ids.booster2, GRADE.MANAGER, 9900, 0, 10)
   sql.run('UPDATE clubs SET amount = ? WHERE id = 1', 19900 + 2700)
   sql.run("UPDATE clubs SET cat_type_name = '排位上分' WHERE id = 1")

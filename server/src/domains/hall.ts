@@ -1,6 +1,6 @@
 import type { Api } from '../api'
 import { fail, int, ok, paging, text } from '../api'
-import { DEFAULT_AVATAR, orderRow, type OrderRow, dateTime } from '../records'
+import { orderRow, type OrderRow, dateTime } from '../records'
 import { likePattern, VISIBLE_TO, visibleParams } from '../visibility'
 
 const DEFAULT_MENU_NO = 3
@@ -51,15 +51,7 @@ export function registerHall(api: Api): void {
     return ok({ id: e.id, title: e.title, image: ctx.url(e.image), content, time: dateTime(e.created_at) }, '获取成功')
   })
 
-  api.post('api/darenList', { auth: 'user' }, (ctx) => {
-    const rows = ctx.sql.all<{ user_id: number; head_pic: string; nick_name: string; level: number; vip_name: string; order_nums: number }>(
-      'SELECT user_id, head_pic, nick_name, level, vip_name, order_nums FROM users WHERE is_vip = 1 ORDER BY order_nums DESC, user_id LIMIT 50',
-    )
-    return ok(
-      rows.map((u) => ({ ...u, head_pic: ctx.url(u.head_pic || DEFAULT_AVATAR), status_str: '空闲', like_rate: '98%' })),
-      '获取成功',
-    )
-  })
+  // The experts section reads api/darenList, served with the clubs (domains/clubs.ts).
 
   // The merchants section reads api/LqxzsalePaixu, served with the ranking boards (domains/ranking.ts).
 
