@@ -4,7 +4,7 @@ import { SEED } from '../src/seed'
 import { sandboxSign } from '../src/domains/paysandbox'
 import { uploadSign } from '../../src/core/sign'
 import { squarePng } from '../src/png'
-import { signIn, testApp, settings, type Session } from './helpers'
+import { signIn, testApp, settings, type Role, type Session } from './helpers'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -47,6 +47,61 @@ async function report(merchant: Session, id: number, price: string) {
 async function user(s: { post(path: string, body?: Record<string, unknown>): Promise<any> }) {
   return (await s.post('api/userInfo')).data.user
 }
+
+describe('evidence filings: who may file what, in which state', () => {
+  type Row = [label: string, role: Role, order: number | null, body: Record<string, unknown>, outcome: RegExp | null, status: number | null]
+  const complaint = { zc_text: '说明', type: 2 }
+  // outcome: the reply's msg on success (null: refused); status: the order's status afterwards.
+  it.each<Row>([
+    ['arbitration by the booster of a twice-returned order', 'booster', O.abnormalTwice, complaint, /仲裁申请已提交/, 7],
+    ['type 2 by the booster of a once-returned order files a ticket', 'booster', O.abnormalOnce, complaint, /工单已提交/, 4],
+    ['type 2 by the merchant files a ticket', 'merchant', O.abnormalTwice, complaint, /工单已提交/, 4],
+    ['type 2 without an order files a ticket', 'plain', null, complaint, /工单已提交/, null],
+    ['type 2 by a stranger to the order', 'plain', O.abnormalTwice, complaint, null, 4],
+    ['a report by the store’s agent', 'agent', O.waitingReview, { zc_text: '挂机', type: 3, price: '' }, /举报已提交/, 7],
+    ['a report on a finished order keeps its state', 'sub', O.doneBySub, { zc_text: '挂机', type: 3, price: '1' }, /举报已提交/, 3],
+    ['a report by a merchant on another publisher’s order', 'merchant', O.doneBySub, { zc_text: '挂机', type: 3, price: '1' }, null, 3],
+    ['a report on an order already reported', 'merchant', O.done, { zc_text: '挂机', type: 3, price: '1' }, null, 3],
+    ['a report claiming more than the order', 'merchant', O.inProgress, { zc_text: '挂机', type: 3, price: '99999' }, null, 1],
+    ['a report with a negative amount', 'merchant', O.inProgress, { zc_text: '挂机', type: 3, price: '-5' }, null, 1],
+    ['a cancellation request of an order in review', 'merchant', O.waitingReview, { qx_text: '不玩了', type: 2 }, /取消申请已提交/, 7],
+  ])('%s', async (_label, role, id, body, outcome, status) => {
+    const actor = await signIn(app, role)
+    const path = 'qx_text' in body ? 'api/orderSubmitqxnew' : 'api/orderSubmit'
+    const images = 'qx_text' in body ? 'qx_images' : 'zc_images'
+    const r = await actor.post(path, { order_id: id, [images]: [await picture(actor)], ...body })
+    if (outcome) expect([r.code, r.msg]).toEqual([200, expect.stringMatching(outcome)])
+    else {
+      expect(r.code).not.toBe(200)
+      expect(r.msg).toMatch(/[\u4e00-\u9fa5]/)
+    }
+    if (id !== null) {
+      // The booster of every seeded order reads its state.
+      const booster = await signIn(app, 'booster')
+      expect((await booster.post('api/orderDetail', { order_id: id, is_kf: 0 })).data.order.status).toBe(status)
+    }
+  })
+
+  it.each([
+    ['without pictures', 'api/orderSubmitqxnew', { order_id: O.waitingReview, qx_text: '不玩了', qx_images: [], type: 2 }, '请先上传照片'],
+    ['without a reason', 'api/orderSubmitqxnew', { order_id: O.waitingReview, qx_text: '', qx_images: [], type: 2 }, '请输入取消内容'],
+    ['a tip of nothing', 'api/orderSubmit', { order_id: O.done, zc_text: '', zc_images: [], type: 5, price: '0', did: 1 }, '请输入金额'],
+    ['a tip for somebody else', 'api/orderSubmit', { order_id: O.done, zc_text: '', zc_images: [], type: 5, price: '1', did: 7 }, '打手信息不符'],
+  ])('refuses %s with its message', async (_n, path, body, msg) => {
+    const merchant = await signIn(app, 'merchant')
+    expect(await merchant.post(path, body)).toMatchObject({ msg })
+  })
+
+  it('a tip by the booster himself is refused; the merchant’s reaches the booster', async () => {
+    const booster = await signIn(app, 'booster')
+    const tip = { order_id: O.done, zc_text: '', zc_images: [], type: 5, price: '0.5', did: 1 }
+    expect((await booster.post('api/orderSubmit', tip)).code).not.toBe(200)
+    const before = Number((await user(booster)).user_money)
+    const merchant = await signIn(app, 'merchant')
+    expect((await merchant.post('api/orderSubmit', tip)).code).toBe(200)
+    expect(Number((await user(booster)).user_money) - before).toBeCloseTo(0.5)
+  })
+})
 
 describe('penalty tickets', () => {
   it('lists the booster’s own tickets with full picture addresses, nobody else’s', async () => {
