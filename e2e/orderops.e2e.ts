@@ -94,4 +94,7 @@ test('the booster applies for arbitration on an order sent back twice, then sett
   await expect(card).toContainText('已补缴')
   await expect(card.getByRole('button', { name: '余额补缴' })).toHaveCount(0)
   await expect(page.locator('[data-ticket]', { hasText: '待补缴' })).toHaveCount(1)
+
+  await card.getByRole('button', { name: '联系平台客服' }).click()
+  await expect(page).toHaveURL(/pages\/webview\/webview\?url=http.*kefu\.html/)
 })
