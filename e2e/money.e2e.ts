@@ -52,10 +52,20 @@ test('the plain user is sent to the membership, recharges through the sandbox, b
   await expect(page.getByText('抢单成功')).toBeVisible()
 })
 
-test('a declined sandbox payment shows "支付失败" and changes no balance', async ({ page, request }) => {
+test('a declined sandbox payment shows "支付失败" and changes no balance; a withdrawal above it is refused', async ({ page, request }) => {
   const s = await signInAs(page, request, DEMO.plain)
   await page.goto('/my/recharge')
   await rechargeThroughSandbox(page, '50', '取消支付')
   await expect(page.getByText('支付失败')).toBeVisible()
   expect((await api(request, 'api/userInfo', {}, s)).data.user.user_money).toBe('0.00')
+
+  await page.goto('/my/myBalance')
+  const wallet = shown(page)
+  await wallet.getByPlaceholder('请输入提现金额').fill('10')
+  await wallet.getByPlaceholder('请输入姓名').fill('王明')
+  await wallet.getByPlaceholder('请输入支付宝账号').fill('13800000006')
+  await wallet.getByRole('button', { name: '立即提现' }).click()
+  await page.locator('ion-alert').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('提现金额超过可提现余额¥0.00')).toBeVisible()
+  await expect(wallet.getByRole('button', { name: '立即提现' })).toBeEnabled()
 })
