@@ -88,6 +88,9 @@ describe('password reset and the outbox', () => {
       expect(res.body).not.toMatch(/\d{4}/)
     }
     for (const from of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) expect((await outbox(from)).statusCode).toBe(200)
+    // A tunnel or proxy on this machine passes on requests from elsewhere.
+    const tunnelled = await app.inject({ method: 'GET', url: '/account/outbox', headers: { 'x-forwarded-for': '203.0.113.9' } })
+    expect(tunnelled.statusCode).toBe(404)
     const page = await app.inject({ method: 'GET', url: '/account/outbox' })
     expect(page.headers['content-type']).toMatch(/text\/html/)
     expect(page.body).toContain(MOBILE.plain)

@@ -32,8 +32,12 @@ export function smsEchoOn(env: Env): boolean {
   return LOOPBACK_HOST.test((env.HOST || '127.0.0.1').trim())
 }
 
-/** A request from this machine; the outbox answers nobody else. */
+/**
+ * A request from this machine; the outbox answers nobody else. A forwarding
+ * header means a proxy or tunnel on this machine passed it on from elsewhere.
+ */
 export function fromLoopback(req: FastifyRequest): boolean {
+  if (req.headers['x-forwarded-for'] !== undefined || req.headers.forwarded !== undefined) return false
   return LOOPBACK_PEER.test(req.socket.remoteAddress ?? '')
 }
 
