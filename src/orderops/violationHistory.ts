@@ -63,6 +63,7 @@ export function createViolationHistory(ctx: ScreenContext) {
       if (state.lists.length < PAGE_SIZE) {
         state.lists = []
         state.hasMore = true
+        state.loaded = false
         work.push(reload())
       }
       await Promise.all(work)
