@@ -33,6 +33,8 @@ test('every web route opened by its route shows its page from the stack', async 
     ['pages/my/shangcheng', '积分商城'],
     ['pages/webview/webviewnew', '商家点单'],
     ['pages/webview/webviewtwo', '店铺主页'],
+    // The merchant is in no club: the club page says so.
+    ['pages/webview/webviewclub', '我的俱乐部'],
     ['pages/webview/webviewinfo?id=1', '俱乐部信息'],
     ['pages/webview/webview?url=' + encodeURIComponent(STACK + 'web/kefu.html?channel=app'), ''],
     ['pages/index/guangchangweb', '交友广场'],

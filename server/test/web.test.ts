@@ -88,12 +88,12 @@ describe('operator pages', () => {
     expect(club).toContain('破晓俱乐部')
   })
 
-  it('shows a missing post, store or club as a page that says so', async () => {
+  it('shows a missing post, store or club as a page that says so, not as a load failure', async () => {
     const gone = await Promise.all(
       ['web/plaza?uid=1&act=details?id=99', 'web/store?uid=999', 'web/club-info?cid=999'].map((p) => load(settings.baseUrl + p)),
     )
-    expect(gone.map((p) => p.status)).toEqual([404, 404, 404])
-    expect(gone.every((p) => p.html.includes('<main>'))).toBe(true)
+    expect(gone.map((p) => p.status)).toEqual([200, 200, 200])
+    expect(gone.map((p) => /不存在/.test(p.html))).toEqual([true, true, true])
   })
 
   it('writes user text as text', async () => {

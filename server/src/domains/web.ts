@@ -60,8 +60,9 @@ function page(title: string, heading: string, sub: string, body: string): string
 <title>${esc(title)}</title><style>${STYLE}</style></head><body><header><h1>${esc(heading)}</h1>${sub ? `<p>${esc(sub)}</p>` : ''}</header>${body}</body></html>`
 }
 
-function send(reply: FastifyReply, html: string, status = 200) {
-  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html)
+/** Empty states (no such post, no club yet) are pages of their own: the frame shows them, not a load failure. */
+function send(reply: FastifyReply, html: string) {
+  return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html)
 }
 
 type Query = Record<string, string | undefined>
@@ -157,7 +158,7 @@ export function registerWeb(api: Api, app: FastifyInstance, deps: ApiDeps): void
         .join('')}</nav>`
     if (view === 'details') {
       const post = PLAZA_POSTS.find((p) => p.id === id)
-      if (!post) return send(reply, page('动态详情', '动态详情', '', `<main><p class="card">这条动态不存在或已删除</p></main>`), 404)
+      if (!post) return send(reply, page('动态详情', '动态详情', '', `<main><p class="card">这条动态不存在或已删除</p></main>`))
       return send(reply, page('动态详情', '动态详情', '', `<main>${postCard(post, uid, true)}<p class="card muted">暂无评论</p></main>`))
     }
     if (view === 'edit') {
@@ -215,7 +216,7 @@ export function registerWeb(api: Api, app: FastifyInstance, deps: ApiDeps): void
 
   app.get('/web/store', async (req, reply) => {
     const who = person(sql, Number((req.query as Query).uid) || 0)
-    if (!who) return send(reply, page('店铺主页', '店铺主页', '', '<main><p class="card">店铺不存在</p></main>'), 404)
+    if (!who) return send(reply, page('店铺主页', '店铺主页', '', '<main><p class="card">店铺不存在</p></main>'))
     const counts = sql.all<{ status: number; n: number }>(
       'SELECT status, COUNT(*) AS n FROM orders WHERE payer_id = ? AND is_del = 0 GROUP BY status',
       who.user_id,
@@ -231,7 +232,7 @@ export function registerWeb(api: Api, app: FastifyInstance, deps: ApiDeps): void
       'SELECT id, name, avator, "desc", add_money, president_id FROM clubs WHERE id = ?',
       clubId,
     )
-    if (!club) return send(reply, page(heading, heading, '', '<main><p class="card">俱乐部不存在或你还没有加入俱乐部</p></main>'), 404)
+    if (!club) return send(reply, page(heading, heading, '', '<main><p class="card">俱乐部不存在或你还没有加入俱乐部</p></main>'))
     const members = sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM club_members WHERE club_id = ?', club.id)?.n ?? 0
     const president = person(sql, club.president_id)
     const body = `<main><div class="card who"><img src="${esc(url(club.avator))}" alt=""><div><b>${esc(club.name)}</b><br><small>${esc(club.desc || '这个俱乐部还没有介绍')}</small></div></div>
