@@ -56,6 +56,9 @@ test('the merchant adds a sub-account, switches into it and back, and sees only 
   await expect(page.locator('article.row')).toHaveCount(0)
 
   await page.locator('ion-tab-button[data-tab="4"]').click()
+  // The personal centre shows the sub-account's own record, not the merchant's.
+  await expect(page.getByText('夜班子账号')).toBeVisible()
+  await expect(page.getByText('星河电竞商家')).toHaveCount(0)
   await page.getByRole('button', { name: '切换账号' }).first().click()
   await page.getByRole('button', { name: '登录主账号' }).click()
   await expect(page.locator('ion-alert')).toContainText('是否切换主账号？')
