@@ -50,6 +50,35 @@ test('the booster joins a club from the club list under a fee type, paying once,
   expect(Number((await api(request, 'api/userInfo', {}, s)).data.user.user_money)).toBeCloseTo(before - 49, 2)
 })
 
+test('from the hall’s club section the booster joins a club for its fee and leaves it', async ({ page, request }) => {
+  const s = await signInAs(page, request, DEMO.booster)
+  const before = Number((await api(request, 'api/userInfo', {}, s)).data.user.user_money)
+  await page.goto('/pages/index/index')
+  await expect(page.getByTestId('ad')).toBeVisible()
+  await page.getByRole('button', { name: '关闭' }).click()
+  await page.getByRole('tab', { name: '俱乐部', exact: true }).click()
+  await expect(page).toHaveURL(/clublist1/)
+  // The club list's own back arrow (the screen lies over the hall).
+  await page.getByRole('button', { name: '返回' }).last().click()
+  await expect(page).toHaveURL(/pages\/index\/index/)
+  // The hall's club section stays selected underneath and fills on the first sort.
+  const hall = page.locator('ion-tabs')
+  await expect(hall.getByRole('tab', { name: '俱乐部', exact: true })).toHaveAttribute('aria-selected', 'true')
+  await hall.getByRole('button', { name: '人数排序' }).click()
+  const row = hall.locator('article[data-club="3"]')
+  await expect(row).toContainText('夜猫子俱乐部')
+  await row.getByRole('button', { name: '加入' }).click()
+  await answer(page, '您是否需要支付 19.00元 来加入"夜猫子俱乐部"俱乐部')
+  await answer(page, '已加入夜猫子俱乐部')
+  await expect(row).toContainText('已加入')
+  expect(Number((await api(request, 'api/userInfo', {}, s)).data.user.user_money)).toBeCloseTo(before - 19, 2)
+  await row.getByRole('button', { name: '取消加入' }).click()
+  await answer(page, '取消俱乐部后会费不退')
+  await answer(page, '已退出俱乐部，会费不退')
+  await expect(row.getByRole('button', { name: '加入' })).toBeVisible()
+  expect(Number((await api(request, 'api/userInfo', {}, s)).data.user.user_money)).toBeCloseTo(before - 19, 2)
+})
+
 test('the president opens the club home and edits the club’s settings', async ({ page, request }) => {
   const s = await signInAs(page, request, DEMO.president)
   await page.goto('/pages/my/clubIndex')
