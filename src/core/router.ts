@@ -10,6 +10,9 @@ export function screenLoader(screen: string) {
   return SCREENS[`../${screen}.vue`] as (() => Promise<any>) | undefined
 }
 
+/** The name of the route that catches addresses with no screen. */
+export const NOT_FOUND = 'not-found'
+
 export function buildRoutes(log: LogPort): RouteRecordRaw[] {
   const tabChildren: RouteRecordRaw[] = [{ path: '', redirect: '/' + ENTRY_ROUTE }]
   const pages: RouteRecordRaw[] = []
@@ -26,10 +29,12 @@ export function buildRoutes(log: LogPort): RouteRecordRaw[] {
     { path: '/', component: () => import('./TabsLayout.vue'), children: tabChildren },
     ...pages,
     {
-      // A route with no screen never opens a blank page: navigation inside the
-      // app is refused (the user stays where he was); an address typed or
-      // linked into the browser opens the entry screen instead.
+      // A route with no screen never opens a blank page: the navigation port
+      // refuses it before it starts; browser history landing here is refused
+      // (the user stays where he was); an address typed or linked into the
+      // browser opens the entry screen instead.
       path: '/:unknown(.*)*',
+      name: NOT_FOUND,
       component: { render: () => null },
       beforeEnter: (to, from) => {
         log.info('onPageNotFound ' + to.path)

@@ -4,7 +4,9 @@ import { createRequestLayer } from './request'
 import type { Services } from './context'
 import { openDeviceStorage } from './platform/storage'
 import { ionicUi } from './platform/ui'
-import { ionicNavigation, type IonRouterLike, type NavigationSettled } from './platform/navigation'
+import { ionicNavigation, normalizeUrl, type IonRouterLike, type RouterHooks } from './platform/navigation'
+import type { LogPort } from './platform/log'
+import { NOT_FOUND } from './router'
 import { deviceClipboard } from './platform/clipboard'
 import { deviceDialer } from './platform/dialer'
 import { serviceWorkerUpdate } from './platform/update'
@@ -25,26 +27,39 @@ import { ENTRY_ROUTE } from './routes'
 import { openViewer } from './viewer'
 import { createSession } from './session'
 
+/** The parts of vue-router the navigation port uses. */
 interface RouterEvents {
   afterEach(hook: () => void): () => void
   onError(hook: () => void): () => void
+  resolve(to: string): { name?: unknown; path: string }
 }
 
 let ionRouter: IonRouterLike | null = null
-let settled: NavigationSettled | null = null
+let vueRouter: RouterEvents | null = null
 /** The navigation port drives the Ionic router once the app has mounted. */
 export function bindRouter(r: IonRouterLike, events?: RouterEvents) {
   ionRouter = r
-  if (events)
-    settled = () =>
+  vueRouter = events ?? null
+}
+
+function routerHooks(router: RouterEvents, log: LogPort): RouterHooks {
+  return {
+    settled: () =>
       new Promise<void>((resolve) => {
         const offs: (() => void)[] = []
         const end = () => {
           offs.forEach((off) => off())
           resolve()
         }
-        offs.push(events.afterEach(end), events.onError(end))
-      })
+        offs.push(router.afterEach(end), router.onError(end))
+      }),
+    admits(url) {
+      const to = router.resolve(normalizeUrl(url))
+      if (to.name !== NOT_FOUND) return true
+      log.info('onPageNotFound ' + to.path)
+      return false
+    },
+  }
 }
 
 /** Start-up: storage and the sign-in state first, then the ports, then the request layer. */
@@ -57,7 +72,7 @@ export async function createServices(): Promise<Services> {
   const nav = ionicNavigation(
     () => ionRouter,
     ENTRY_ROUTE,
-    () => settled,
+    () => vueRouter && routerHooks(vueRouter, log),
   )
   const http = fetchHttp()
   // Created now, connected later by the screens that need it.

@@ -68,16 +68,20 @@ describe('restart', () => {
       back() {},
       canGoBack: () => false,
     }
+    const refused: string[] = []
     const nav = ionicNavigation(
       () => r,
       'pages/index/index',
-      () => () => new Promise<void>((res) => waiting.push(res)),
+      () => ({
+        settled: () => new Promise<void>((res) => waiting.push(res)),
+        admits: (url) => !url.includes('nowhere') || !refused.push(url),
+      }),
     )
     const settle = async () => {
       waiting.shift()?.()
       await flush()
     }
-    return { nav, went, settle }
+    return { nav, went, settle, refused }
   }
 
   it('takes the outlet down until the target route is reached, then mounts a new one', async () => {
@@ -91,6 +95,14 @@ describe('restart', () => {
     await settle()
     expect(shell.restarting).toBe(false)
     expect(shell.generation).toBe(before + 1)
+  })
+
+  it('a route with no screen is refused before the router starts; known ones go through', () => {
+    const { nav, went, refused } = router()
+    nav.open('pages/nowhere/x')
+    nav.replace('/pages/nowhere/y')
+    nav.open('pages/index/orderDetails?id=3')
+    expect([went, refused]).toEqual([['forward /pages/index/orderDetails?id=3'], ['pages/nowhere/x', '/pages/nowhere/y']])
   })
 
   it('a second restart while one runs retargets it: one new outlet, on the last route', async () => {

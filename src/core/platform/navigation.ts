@@ -43,10 +43,19 @@ export interface IonRouterLike {
   canGoBack(delta?: number): boolean
 }
 
-/** Resolves once the navigation started after the call has ended, whether it succeeded or not. */
-export type NavigationSettled = () => Promise<void>
+/** What the port needs of the router beyond the Ionic calls. */
+export interface RouterHooks {
+  /** Resolves once the navigation started after the call has ended, whether it succeeded or not. */
+  settled(): Promise<void>
+  /**
+   * False for a route with no screen (the hook logs it). Such a navigation is
+   * refused before it starts, so the user stays where he is and the router
+   * keeps no state of a navigation that never happened.
+   */
+  admits(url: string): boolean
+}
 
-export function ionicNavigation(getRouter: () => IonRouterLike | null, tabRoot: string, settled?: () => NavigationSettled | null): NavigationPort {
+export function ionicNavigation(getRouter: () => IonRouterLike | null, tabRoot: string, hooks?: () => RouterHooks | null): NavigationPort {
   let pending: string | null = null
   async function restart(url: string) {
     clearBadges(tabBadges)
@@ -62,7 +71,7 @@ export function ionicNavigation(getRouter: () => IonRouterLike | null, tabRoot: 
       let next: string | null = url
       while (next !== null) {
         pending = null
-        const done = settled?.()?.() ?? Promise.resolve()
+        const done = hooks?.()?.settled() ?? Promise.resolve()
         r.navigate(normalizeUrl(next), 'root', 'replace')
         await done
         next = pending
@@ -73,8 +82,12 @@ export function ionicNavigation(getRouter: () => IonRouterLike | null, tabRoot: 
     }
   }
   return {
-    open: (url) => getRouter()?.navigate(normalizeUrl(url), 'forward', 'push'),
-    replace: (url) => getRouter()?.navigate(normalizeUrl(url), 'forward', 'replace'),
+    open(url) {
+      if (hooks?.()?.admits(url) !== false) getRouter()?.navigate(normalizeUrl(url), 'forward', 'push')
+    },
+    replace(url) {
+      if (hooks?.()?.admits(url) !== false) getRouter()?.navigate(normalizeUrl(url), 'forward', 'replace')
+    },
     back(delta = 1) {
       const r = getRouter()
       if (!r) return
