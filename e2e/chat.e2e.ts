@@ -93,3 +93,22 @@ test('the relay refuses a connection that claims another user’s id', async ({ 
   expect(outcome.reply).toMatchObject({ id: 1, ok: false, code: 401 })
   expect(outcome.code).toBe(4401)
 })
+
+test('the platform’s customer-service chat opens full screen for an order, answers, and its close button leads to the task hall', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, DEMO.booster)
+  await page.goto('/pages/index/orderlist')
+  await page.getByRole('tab', { name: '我的订单' }).click()
+  await page.locator('article.row', { hasText: '51号单' }).getByRole('button', { name: '联系平台客服' }).click()
+  await expect(page).toHaveURL(/pages\/webview\/webviewchat\?url=/)
+  const kefu = page.frameLocator('iframe[title="在线客服"]')
+  await expect(kefu.locator('#order')).toContainText('咨询订单：')
+  await kefu.getByRole('textbox').fill('<i>怎么申请仲裁</i>')
+  await kefu.getByRole('textbox').press('Enter')
+  await expect(kefu.locator('.msg.me .bubble')).toHaveText('<i>怎么申请仲裁</i>')
+  await expect(kefu.locator('.msg:not(.me)').last()).toContainText('申请仲裁')
+  await page.getByRole('button', { name: '关闭' }).click()
+  await expect(page).toHaveURL(/pages\/index\/index$/)
+})
