@@ -46,8 +46,8 @@ test('the plain user is sent to the membership, recharges through the sandbox, b
   await expect(page.getByText('开通成功')).toBeVisible()
   expect((await api(request, 'api/userInfo', {}, s)).data.user).toMatchObject({ is_vip: 1, user_money: '1.00' })
 
+  // The advertisement was seen on the first visit.
   await page.goto(HALL)
-  await closeAd(page).catch(() => {})
   await shown(page).locator('article[data-order]').first().getByRole('button', { name: '开始服务' }).click()
   await expect(page.getByText('抢单成功')).toBeVisible()
 })
@@ -68,4 +68,18 @@ test('a declined sandbox payment shows "支付失败" and changes no balance; a 
   await page.locator('ion-alert').getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('提现金额超过可提现余额¥0.00')).toBeVisible()
   await expect(wallet.getByRole('button', { name: '立即提现' })).toBeEnabled()
+})
+
+test('a withdrawal to WeChat change is confirmed in the sandbox and the balance follows', async ({ page, request }) => {
+  const s = await signInAs(page, request, DEMO.booster)
+  await page.goto('/my/requestWithdrawal')
+  const screen = shown(page)
+  await expect(screen.getByTestId('withdrawable')).toHaveText('￥1288.00')
+  await expect(screen.getByRole('button', { name: /提现至/ })).toContainText('微信零钱')
+  await screen.getByPlaceholder('请输入提现金额').fill('20')
+  await screen.getByRole('button', { name: '申请提现' }).click()
+  await checkout(page).getByRole('button', { name: '确认收款' }).click()
+  await expect(page.locator('.q-pay-sheet')).toHaveCount(0)
+  await expect(screen.getByTestId('withdrawable')).toHaveText('￥1268.00')
+  expect((await api(request, 'api/userInfo', {}, s)).data.user.sum_with).toBe('3020.00')
 })

@@ -206,6 +206,23 @@ describe('withdrawals', () => {
     expect(await money(booster)).toMatchObject({ user_money: '88.00', frozen_money: '1250.00' })
   })
 
+  it('an abandoned transfer confirmation closes after 30 minutes and gives the amount back', async () => {
+    let t = Date.now()
+    const clocked = await testApp({ now: () => t })
+    try {
+      const booster = await signIn(clocked, 'booster')
+      const r = await booster.post('api/Withdrawals', { money: '100', type: 3, step: 2, openid: '' })
+      t += 31 * 60_000
+      await booster.post('api/Withdrawals', { money: '1', type: 3, step: 2, openid: '', name: '张凯', zfbNumber: '1' })
+      const u = (await booster.post('api/userInfo')).data.user
+      expect([u.user_money, u.frozen_money]).toEqual(['1287.00', '51.00'])
+      const page = await clocked.inject({ method: 'GET', url: '/paysandbox/checkout?transfer=' + encodeURIComponent(r.data.package_info) })
+      expect(page.body).toContain('该笔订单已关闭')
+    } finally {
+      await clocked.close()
+    }
+  })
+
   it('a bank-card withdrawal needs a bound card', async () => {
     const plain = await signIn(app, 'plain')
     const r = await plain.post('api/Withdrawals', { money: '1', type: 1, step: 2, openid: '' })

@@ -173,6 +173,19 @@ export function settlePayment(sql: Sql, prepayId: string, outcome: 'paid' | 'fai
   })
 }
 
+/** How long a payment waits for the user; after it the order closes (a transfer gives its amount back). */
+export const PAYMENT_TTL_MS = 30 * 60_000
+
+/** Closes the user's pending payments older than PAYMENT_TTL_MS, so nothing stays frozen for an abandoned checkout. */
+export function closeStale(sql: Sql, userId: number, now = Date.now()): void {
+  const stale = sql.all<{ prepay_id: string }>(
+    "SELECT prepay_id FROM sandbox_payments WHERE user_id = ? AND status = 'pending' AND created_at < ?",
+    userId,
+    now - PAYMENT_TTL_MS,
+  )
+  for (const p of stale) settlePayment(sql, p.prepay_id, 'failed', now)
+}
+
 /** Finds the payment a checkout link names, checking the sandbox's signature. */
 function paymentOfQuery(sql: Sql, q: Record<string, string>): SandboxPayment | null {
   let prepay = ''
@@ -291,8 +304,10 @@ export function registerPaySandbox(app: FastifyInstance, deps: SandboxDeps): voi
     scope.get('/paysandbox/checkout.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').send(CHECKOUT_JS))
 
     scope.get('/paysandbox/checkout', (req, reply) => {
-      const p = paymentOfQuery(sql, req.query as Record<string, string>)
-      if (!p) return html(reply.code(400), page('支付参数错误', '<p class="state">支付参数错误</p>', 'fail'))
+      const found = paymentOfQuery(sql, req.query as Record<string, string>)
+      if (!found) return html(reply.code(400), page('支付参数错误', '<p class="state">支付参数错误</p>', 'fail'))
+      closeStale(sql, found.user_id, deps.now())
+      const p = sql.get<SandboxPayment>('SELECT * FROM sandbox_payments WHERE id = ?', found.id)!
       return html(reply, checkoutPage(p))
     })
 
@@ -303,6 +318,8 @@ export function registerPaySandbox(app: FastifyInstance, deps: SandboxDeps): voi
         if (!/^qv[0-9a-f]{32}$/.test(prepay) || !sameSign(sandboxSign(prepay), String(form.sign ?? ''))) {
           return html(reply.code(400), resultPage(null, 'fail'))
         }
+        const pending = sql.get<SandboxPayment>('SELECT * FROM sandbox_payments WHERE prepay_id = ?', prepay)
+        if (pending) closeStale(sql, pending.user_id, deps.now())
         await callback(app, prepay, action === 'confirm' ? 'paid' : 'failed')
         const p = sql.get<SandboxPayment>('SELECT * FROM sandbox_payments WHERE prepay_id = ?', prepay) ?? null
         return html(reply, resultPage(p, p?.status === 'paid' ? 'success' : 'fail'))

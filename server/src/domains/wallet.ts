@@ -7,7 +7,7 @@ import { credit, debit, freeze, KIND, KIND_TEXT, openingRows, payOut, unfreeze, 
 import { parseCents, yuan } from '../money'
 import { dateTime, DEFAULT_AVATAR } from '../records'
 import { createClub } from './clubs'
-import { createPayment, onPaid, orderInfo, transferParams, type SandboxPayment } from './paysandbox'
+import { closeStale, createPayment, onPaid, orderInfo, transferParams, type SandboxPayment } from './paysandbox'
 
 const MIN_FEN = 10
 const MAX_RECHARGE_FEN = 5_000_000
@@ -122,6 +122,8 @@ export function registerWallet(api: Api): void {
     // The wallet's own form names an Alipay account; the withdrawal screen names a destination.
     const type = zfb ? WITHDRAW_TYPE.alipay : int(ctx.body, 'type', WITHDRAW_TYPE.wechat)
     if (!DESTINATION[type]) throw new Refusal('请选择提现方式')
+    // An abandoned transfer confirmation gives its frozen amount back first.
+    closeStale(ctx.sql, user.user_id, ctx.now)
     return ctx.sql.tx(() => {
       const account = accountOf(ctx.sql, user.user_id)
       let name = text(ctx.body, 'name', 20).trim()
