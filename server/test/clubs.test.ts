@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { sandboxSign } from '../src/domains/paysandbox'
+import { handOffKeyFrom, HANDOFF_TTL_S } from '../src/handoff'
 import { signIn, signedPost, testApp, uploadedPath, type Role, type Session } from './helpers'
 
 let app: FastifyInstance
@@ -198,5 +199,64 @@ describe('the president’s club', () => {
 
   it('refuses the signed-out caller', async () => {
     expect((await signedPost(app, 'api/LqxzClubList', {})).code).toBe(400)
+  })
+})
+
+describe('applying for a club', () => {
+  const apply = async (r: Role, form: Record<string, unknown>) => {
+    const plans = (await as(r).post('api/updateVip', { step: 1 })).data.vip.list
+    const plan = plans.find((p: any) => p.level === 4)
+    return as(r).post('api/updateVip', { step: 2, openid: '', vip_type: plan.id, cat_type_name: '排位上分', content: '', ...form })
+  }
+
+  it('makes the applicant president of a new club with the fee types to price, keeping his own picture', async () => {
+    const own = (await as('booster').post('api/userInfo')).data.user.head_pic
+    const r = await apply('booster', { clubname: '凯旋俱乐部', headPic: own })
+    expect(r.code, r.msg).toBe(200)
+    const info = (await as('booster').post('api/LqxzgetClubInfo')).data
+    expect(info).toMatchObject({ name: '凯旋俱乐部', avator: own, dscount: 0 })
+    expect(info.club_money.map((t: any) => [t.name, t.money])).toEqual([
+      ['会员', ''],
+      ['管事', ''],
+      ['团长', ''],
+    ])
+    expect((await apply('booster', { clubname: '第二家' })).msg).toBe('您已是俱乐部会长')
+  })
+
+  it.each([
+    ['a name in use', 'booster', '星辰俱乐部', /已被使用/],
+    ['a short balance', 'plain', '新俱乐部', /余额不足/],
+  ] as const)('refuses %s and creates nothing', async (_n, r, clubname, msg) => {
+    const before = (await clubs(r)).length
+    const reply = await apply(r, { clubname, headPic: 'blob:http://x/1' })
+    expect(reply.msg).toMatch(msg)
+    expect(await clubs(r)).toHaveLength(before)
+  })
+})
+
+describe('the club home’s hand-off', () => {
+  const SECRET = 'club-home-test-secret'
+  const key = handOffKeyFrom(SECRET)
+  let signed: FastifyInstance
+  beforeAll(async () => {
+    signed = await testApp({ env: { QUORVI_HANDOFF_SECRET: SECRET } })
+  })
+  afterAll(() => signed.close())
+
+  const open = async (link: Record<string, unknown>) => {
+    const r = await signedPost(signed, 'api/mossel_loginmobilenew', link)
+    if (r.code !== 200) return r
+    return signedPost(signed, 'api/LqxzgetClubInfo', {}, r.user.user_token, r.user.user_id)
+  }
+
+  it.each([
+    ['accepted', () => key.sign(4, Date.now()), 200, ''],
+    ['tampered', () => ({ ...key.sign(4, Date.now()), uid: '1' }), 400, '登录链接无效'],
+    ['stale', () => key.sign(4, Date.now() - (HANDOFF_TTL_S + 5) * 1000), 400, '登录链接已过期，请重新获取'],
+  ])('%s: the president’s club opens only with a good link', async (_n, link, code, msg) => {
+    const r = await open(link())
+    expect(r.code).toBe(code)
+    if (code === 200) expect(r.data.name).toBe('破晓俱乐部')
+    else expect(r.msg).toBe(msg)
   })
 })
