@@ -20,6 +20,11 @@ test('the plaza tab signed out asks for a sign-in, then shows the plaza', async 
   await expect(framed(page).getByRole('heading', { name: '交友广场' })).toBeVisible()
   await expect(framed(page).getByText('今晚八点排位开黑')).toBeVisible()
   expect(await frame(page).getAttribute('src')).toMatch(/\/web\/plaza\?uid=1&act=index$/)
+  // The plaza's own links and its post form work inside the sandboxed frame.
+  await framed(page).getByRole('link', { name: '发布' }).click()
+  await framed(page).getByLabel('说点什么').fill('周末一起上分')
+  await framed(page).getByRole('button', { name: '发布' }).click()
+  await expect(framed(page).getByText('预览（未保存）：周末一起上分')).toBeVisible()
 })
 
 test('every web route opened by its route shows its page from the stack', async ({ page, request }) => {

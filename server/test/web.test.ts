@@ -102,6 +102,8 @@ describe('operator pages', () => {
     const page = await load(settings.baseUrl + 'web/store?uid=' + s.userId)
     expect(page.html).toContain('&lt;i onclick=x&gt;&quot;&amp;')
     expect(page.html).not.toContain('<i onclick')
+    const draft = await load(settings.baseUrl + 'web/plaza?uid=1&act=blogger_other&draft=' + encodeURIComponent('<b>hi</b>'))
+    expect(draft.html).toContain('预览（未保存）：&lt;b&gt;hi&lt;/b&gt;')
   })
 })
 

@@ -174,9 +174,16 @@ export function registerWeb(api: Api, app: FastifyInstance, deps: ApiDeps): void
       const posts = PLAZA_POSTS.filter((p) => p.user_id === who.user_id)
       const head = `<div class="card who"><img src="${avatar(who)}" alt=""><div><b>${esc(who.nick_name)}</b><br><small>等级 ${esc(who.level)} · ${esc(who.vip_name || '普通用户')} · 接单 ${esc(who.order_nums)}</small></div></div>`
       const list = posts.length ? posts.map((p) => postCard(p, uid)).join('') : '<p class="card muted">还没有发布过动态</p>'
+      const draft =
+        typeof q.draft === 'string' && q.draft.trim() ? `<p class="card" data-draft>预览（未保存）：${esc(q.draft.slice(0, 500))}</p>` : ''
       return send(
         reply,
-        page('达人', who.user_id === uid ? '我的动态' : '达人主页', '', `${q.blogger ? '' : tabs('blogger_other')}<main>${head}${list}</main>`),
+        page(
+          '达人',
+          who.user_id === uid ? '我的动态' : '达人主页',
+          '',
+          `${q.blogger ? '' : tabs('blogger_other')}<main>${head}${draft}${list}</main>`,
+        ),
       )
     }
     const list = PLAZA_POSTS.map((p) => postCard(p, uid)).join('')
