@@ -82,7 +82,7 @@ export async function createServices(): Promise<Services> {
     log,
     upload: (pic) => uploadChatPicture({ http, state: store.state, settings }, pic),
   })
-  const session = createSession({ store, storage, nav, im, log, settings })
+  const session = createSession({ store, storage, nav, im, log, ui, settings })
   const layer = createRequestLayer({ http, store, settings, ui, nav, log, forcedSignOut: session.forcedSignOut })
   return {
     ...layer,

@@ -3,6 +3,7 @@ import type { StoragePort } from './platform/storage'
 import type { NavigationPort } from './platform/navigation'
 import type { MessagingPort } from './platform/messaging'
 import type { LogPort } from './platform/log'
+import type { UiPort } from './platform/ui'
 
 export interface SessionDeps {
   store: Store
@@ -10,6 +11,7 @@ export interface SessionDeps {
   nav: NavigationPort
   im: MessagingPort
   log: LogPort
+  ui: Pick<UiPort, 'hideLoading'>
   settings: { default_token: string }
 }
 
@@ -49,6 +51,12 @@ export function createSession(d: SessionDeps): Session {
       d.log.error('im.disconnect', e)
     }
   }
+  function restart(url: string) {
+    // A screen that waited with a loading mark is never answered (401), and
+    // the restart replaces it: its indicator must not cover the next screen.
+    d.ui.hideLoading()
+    d.nav.restart(url)
+  }
   function leave() {
     d.store.$uStore('user_id', 0)
     d.store.$uStore('user_token', '')
@@ -59,19 +67,19 @@ export function createSession(d: SessionDeps): Session {
   return {
     signOut(restartOn = 'pages/my/my') {
       leave()
-      d.nav.restart(restartOn)
+      restart(restartOn)
     },
     switchAccount(user_id, user_token, restartOn = 'pages/index/index') {
       leave()
       d.store.$uStore('user_id', user_id)
       d.store.$uStore('user_token', user_token)
-      d.nav.restart(restartOn)
+      restart(restartOn)
     },
     forcedSignOut() {
       d.store.$uStore('user_id', 0)
       d.store.$uStore('user_token', d.settings.default_token)
       closeMessaging()
-      d.nav.restart('pages/my/my')
+      restart('pages/my/my')
     },
   }
 }

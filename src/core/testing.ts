@@ -48,7 +48,7 @@ export function fakeServices(o: FakeOptions = {}) {
   const nav = fakeNavigation()
   const log = memoryLog()
   const im = fakeMessaging()
-  const session = createSession({ store, storage, nav, im, log, settings })
+  const session = createSession({ store, storage, nav, im, log, ui, settings })
   const layer = createRequestLayer({ http, store, settings, ui, nav, log, forcedSignOut: session.forcedSignOut })
   const fakes = {
     settings,
