@@ -103,10 +103,12 @@ describe('membership: plans and purchase', () => {
 })
 
 describe('membership: a member and the refund', () => {
-  it('a member’s record after the plan load disables paying and enables the refund', async () => {
+  it.each([
+    ['after', ['onLoad', 'onShow']],
+    ['before', ['onShow', 'onLoad']],
+  ] as const)('a member’s record arriving %s the plan load disables paying and enables the refund', async (_n, order) => {
     const { m } = setup({ user: { is_vip: 1, vip_name: '普通打手' } })
-    await m.onLoad()
-    await m.onShow()
+    for (const step of order) await m[step]()
     expect([m.state.btnDisabled, m.state.btnCancelDisabled]).toEqual([true, false])
   })
 

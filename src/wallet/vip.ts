@@ -24,6 +24,8 @@ export function createVip(ctx: ScreenContext) {
     btnCancelDisabled: true,
   })
   const timers: unknown[] = []
+  // The membership decides the pay button, whichever of the plan load and the record arrives last.
+  let member = false
   const later = (fn: () => void, ms: number) => timers.push(ctx.timers.setTimeout(fn, ms))
 
   async function send() {
@@ -44,7 +46,7 @@ export function createVip(ctx: ScreenContext) {
       const list = Array.isArray(r.data?.vip?.list) ? (r.data.vip.list as VipPlan[]) : []
       state.vip = { list }
       if (list.length > 0) state.selectedVip = list[0].id
-      state.btnDisabled = false
+      state.btnDisabled = member
     } else if (r.code === 200) {
       void ctx.ui.toast(r.msg ?? '')
       later(() => ctx.goBack(), 1300)
@@ -75,7 +77,8 @@ export function createVip(ctx: ScreenContext) {
     },
     onShow() {
       return ctx.getUserInfo(state, (r) => {
-        if (Number(r.data?.user?.is_vip) === 1) {
+        member = Number(r.data?.user?.is_vip) === 1
+        if (member) {
           state.btnDisabled = true
           state.btnCancelDisabled = false
         }

@@ -121,6 +121,9 @@ function openCheckout(url: string, title: string): Promise<{ outcome: 'success' 
     }
     globalThis.addEventListener('message', onMessage)
     close.addEventListener('click', () => finish('cancel', 'closed by the user'))
+    sheet.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') finish('cancel', 'closed by the user')
+    })
     backdrop.addEventListener('click', () => finish('cancel', 'closed by the user'))
     document.body.append(backdrop, sheet)
     close.focus()
