@@ -77,6 +77,18 @@ describe('store order list by stage', () => {
     expect((await owner.post('api/LqxzgetSjOrderListNew', { type: 1, search: '%' })).data).toEqual([])
   })
 
+  it('the published-orders totals count every order of the tab, not only the page', async () => {
+    const owner = await signIn(app, 'merchant')
+    const page = (n: number) => owner.post('api/orderListkf', { type: '-1', pageIndex: n, pageSize: 10 })
+    const first = (await page(1)).data
+    const all = [...first.list]
+    for (let n = 2; all.length < first.total_order && n < 10; n++) all.push(...(await page(n)).data.list)
+    expect(all).toHaveLength(first.total_order)
+    const cents = all.reduce((sum, o) => sum + Math.round(Number(o.order_amount) * 100), 0)
+    expect(first.total_money).toBe((cents / 100).toFixed(2))
+    expect(all.every((o) => o.status === -1)).toBe(true)
+  })
+
   it('a sub-account sees only its own orders', async () => {
     const sub = await signIn(app, 'sub')
     const done = (await sub.post('api/LqxzgetSjOrderListNew', { type: 3 })).data

@@ -49,7 +49,7 @@ describe('store settings', () => {
     expect(f.picker.picks[0]).toEqual({ count: 1, sourceType: ['album'], sizeType: ['original'] })
     expect(m.state.info.head_pic).toBe('uploads/' + 'a'.repeat(32) + '.png')
     // Signed with the default token, as the store settings upload is.
-    expect(f.http.uploads[0].headers.token).toBe(f.settings.default_token)
+    expect(f.http.uploads[0].headers?.token).toBe(f.settings.default_token)
     f.http.onUpload(() => ({ code: 400, img: '', msg: '只能上传图片' }))
     f.picker.willPick('b.png')
     await m.pickPicture()

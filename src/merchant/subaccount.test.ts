@@ -1,9 +1,13 @@
-import { describe, it, expect } from 'vitest'
-import { fakeContext, flush } from '../core/testing'
+import { describe, it, expect, vi } from 'vitest'
+import { fakeContext, fakeServices, flush } from '../core/testing'
+import { createScreenContext } from '../core/context'
+import { createSession } from '../core/session'
 import { TransportError } from '../core/platform/http'
+import { ionicNavigation, shell, tabBadges } from '../core/platform/navigation'
 import { createSubaccount } from './subaccount'
 
 const MERCHANT = 2
+const ENTRY = 'pages/index/index'
 const rows = [
   { staff_name: '星河', nick_name: '子一', user_id: 5, account: 'QV-SUB-0005', bind_user_id: 2, bind_user_info: { mobile: '138' }, login_status: 1 },
   { staff_name: '星河', nick_name: '子二', user_id: 8, account: 'QV-SUB-0008', bind_user_id: 0, bind_user_info: null, login_status: 1 },
@@ -113,5 +117,26 @@ describe('switching accounts', () => {
     await first
     expect(f.http.sent('api/aloginByAccount')).toHaveLength(1)
     expect(f.http.sent('api/aloginByAccountSelf')).toHaveLength(0)
+  })
+
+  it('on the app’s own navigation the switch clears every tab badge and starts every screen afresh on the task hall', async () => {
+    const f = fakeServices({ userId: MERCHANT })
+    const router = { navigate: vi.fn(), back: () => {}, canGoBack: () => false }
+    const nav = ionicNavigation(() => router, ENTRY)
+    const session = createSession({ store: f.store, storage: f.storage, nav, im: f.im, log: f.log, ui: f.ui, settings: f.settings })
+    const ctx = createScreenContext({ ...f.services, nav, switchAccount: session.switchAccount })
+    f.http.on('api/userInfo', { code: 200, data: { user: { user_id: MERCHANT } } })
+    f.http.on('api/lgetSubAccount', { code: 200, data: rows })
+    f.http.on('api/aloginByAccount', accepted(5, 's'.repeat(32)))
+    nav.setTabBadge(3, '5')
+    nav.setTabBadge(4, '2')
+    const generation = shell.generation
+    const m = createSubaccount(ctx)
+    await m.onLoad()
+    await m.switchTo(m.state.kefulist[0])
+    await flush()
+    expect({ ...tabBadges }).toEqual({})
+    expect(router.navigate).toHaveBeenCalledWith('/' + ENTRY, 'root', 'replace')
+    expect(shell.generation).toBe(generation + 1)
   })
 })
