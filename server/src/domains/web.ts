@@ -89,28 +89,32 @@ export function plazaAction(act: unknown): { view: string; id: number } {
 }
 
 export function registerWeb(api: Api, app: FastifyInstance, deps: ApiDeps): void {
-  const { sql, settings, url } = deps
-  const base = settings.baseUrl
+  const { sql } = deps
   const uidOf = (u: { user_id: number } | null) => (u ? u.user_id : 0)
 
   // ---- addresses ----
 
-  api.post('api/getGuanchangUrl', { auth: 'any' }, (ctx) => ok({ guangchang_url: `${base}web/plaza?uid=${uidOf(ctx.user)}` }, '获取成功'))
+  // Addresses under the root the request came to (ctx.settings), like every address the stack hands out.
+  api.post('api/getGuanchangUrl', { auth: 'any' }, (ctx) =>
+    ok({ guangchang_url: `${ctx.settings.baseUrl}web/plaza?uid=${uidOf(ctx.user)}` }, '获取成功'),
+  )
 
   api.post('api/getGuanchangUrl1', { auth: 'any' }, (ctx) => {
     const blogger = person(sql, int(ctx.body, 'uid'))
     if (!blogger) return fail('达人不存在')
-    return ok({ guangchang_url: `${base}web/plaza?uid=${uidOf(ctx.user)}&blogger=${blogger.user_id}` }, '获取成功')
+    return ok({ guangchang_url: `${ctx.settings.baseUrl}web/plaza?uid=${uidOf(ctx.user)}&blogger=${blogger.user_id}` }, '获取成功')
   })
 
-  api.post('api/getGuanchangUrl2', { auth: 'any' }, (ctx) => ok({ guangchang_url: `${base}web/mall?uid=${uidOf(ctx.user)}` }, '获取成功'))
+  api.post('api/getGuanchangUrl2', { auth: 'any' }, (ctx) =>
+    ok({ guangchang_url: `${ctx.settings.baseUrl}web/mall?uid=${uidOf(ctx.user)}` }, '获取成功'),
+  )
 
   api.post('api/sale_goods', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
     const path = `web/order?uid=${user.user_id}`
     return ok(
       {
-        url: base + path,
+        url: ctx.settings.baseUrl + path,
         // The relative form, for a development web server.
         un_url: path,
         is_sub: user.is_sub,
@@ -125,7 +129,7 @@ export function registerWeb(api: Api, app: FastifyInstance, deps: ApiDeps): void
     const club = sql.get<{ id: number }>('SELECT id FROM clubs WHERE id = ?', int(ctx.body, 'cid'))
     if (!club) return fail('俱乐部不存在')
     const data: Record<string, unknown> = {
-      info_url: `${base}web/club-info?cid=${club.id}`,
+      info_url: `${ctx.settings.baseUrl}web/club-info?cid=${club.id}`,
       club_info: clubDetails(ctx, club.id),
     }
     return ok(data, '获取成功')
@@ -133,6 +137,8 @@ export function registerWeb(api: Api, app: FastifyInstance, deps: ApiDeps): void
 
   // ---- the operator's pages ----
 
+  // The pages come from the stack itself, so their pictures are addressed from its root, whatever host served them.
+  const url = (path: string) => (/^https?:\/\//.test(path) ? path : '/' + path.replace(/^\/+/, ''))
   const avatar = (p: { head_pic: string }) => esc(url(p.head_pic || DEFAULT_AVATAR))
   const pic = (name: string) => esc(url(`static/seed/${name}.png`))
   const ago = (h: number) => (h < 24 ? `${h}小时前` : `${Math.floor(h / 24)}天前`)
