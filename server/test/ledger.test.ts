@@ -1,5 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { openDb, Sql } from '../src/db'
+import { Refusal } from '../src/api'
+import { createPayment, onPaid, settlePayment } from '../src/domains/paysandbox'
 import {
   credit,
   debit,
@@ -133,5 +135,23 @@ describe('ledger movements', () => {
 
   it('refuses a movement of a user who does not exist', () => {
     expect(() => move(sql, 99, { money: 1, kind: KIND.recharge })).toThrow('账户不存在')
+  })
+})
+
+describe('sandbox settlement', () => {
+  it('settles once, and keeps the money on the balance when the purpose refuses its effect', () => {
+    onPaid('test-refused', {
+      paid(s, p) {
+        debit(s, p.user_id, p.fen, KIND.fine, p.ref)
+        throw new Refusal('已补缴')
+      },
+    })
+    const p = createPayment(sql, { userId: 2, fen: 300, purpose: 'test-refused', ref: 'order:5', subject: '违规补缴' })
+    expect(settlePayment(sql, p.prepay_id, 'paid')).toBe(true)
+    expect(settlePayment(sql, p.prepay_id, 'paid')).toBe(false)
+    expect(settlePayment(sql, p.prepay_id, 'failed')).toBe(false)
+    expect(figures(2).user_money).toBe(300)
+    expect(rows(2).map((r) => [r.kind, r.money])).toEqual([['pay_in', 300]])
+    expect(unbalanced(sql)).toEqual([])
   })
 })

@@ -147,7 +147,16 @@ export function sandboxPayment(baseUrl: string): PaymentPort {
 }
 
 function field(info: unknown, ...names: string[]): string {
-  const o = (info && typeof info === 'object' ? info : {}) as Record<string, unknown>
+  let value = info
+  if (typeof value === 'string') {
+    // Some servers send the app-pay record as JSON text.
+    try {
+      value = JSON.parse(value)
+    } catch {
+      value = {}
+    }
+  }
+  const o = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>
   for (const n of names) if (o[n] !== undefined && o[n] !== null) return String(o[n])
   return ''
 }
