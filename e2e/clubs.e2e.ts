@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, DEMO, signInAs, api } from './support'
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)')
+
+/** WCAG A and AA findings inside the given parts of the screen. */
+async function axe(page: Page, ...parts: string[]) {
+  let b = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa'])
+  for (const p of parts) b = b.include(p)
+  const r = await b.analyze()
+  return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
 
 /** Answers the open alert with its button and waits for it to go. */
 async function answer(page: Page, text: string | RegExp, button = '确定') {
@@ -26,9 +35,19 @@ test('the booster joins a club from the club list under a fee type, paying once,
   const card = visible(page).locator('article[data-club="2"]')
   await expect(card).toContainText('星辰俱乐部(ID:2)')
   await expect(card).not.toContainText('已加入')
+  expect(await axe(page, '.sortbar', 'form.search', 'article[data-club]')).toEqual([])
+  // The card opens the club's details with its fee and member count.
+  await card.locator('.upper').click()
+  await expect(page).toHaveURL(/clubinfothree\?id=2/)
+  const details = page.locator('section.details')
+  await expect(details).toContainText('49.00')
+  await expect(details.locator('dd').nth(2)).toHaveText('1')
+  await page.getByRole('button', { name: '返回' }).last().click()
+  await expect(page).toHaveURL(/clublist1/)
   await card.getByRole('button', { name: '加入' }).click()
   const sheet = page.getByRole('dialog', { name: '加入星辰俱乐部' })
   await sheet.getByRole('radio', { name: /^会员/ }).click()
+  expect(await axe(page, '.q-sheet-body')).toEqual([])
   await expect(sheet.getByPlaceholder('请输入管事手机号')).toHaveValue('13800000007')
   await sheet.getByRole('button', { name: '提交' }).dblclick()
   await answer(page, '您需要支付 49.00元 来加入会员')
@@ -85,6 +104,7 @@ test('the president opens the club home and edits the club’s settings', async 
   const home = visible(page)
   await expect(home.getByText('破晓俱乐部（人数）')).toBeVisible()
   await expect(home.getByTestId('amount')).toHaveText('￥226.00')
+  expect(await axe(page, '.home')).toEqual([])
   await home.getByRole('button', { name: '基本信息' }).click()
   await expect(page).toHaveURL(/pages\/my\/clubinfo$/)
 
@@ -93,6 +113,7 @@ test('the president opens the club home and edits the club’s settings', async 
   await expect(name).toHaveValue('破晓俱乐部')
   await expect(name).toHaveAttribute('readonly', '')
   await form.getByRole('button', { name: '编辑' }).click()
+  expect(await axe(page, 'section.form')).toEqual([])
   await name.fill('破晓电竞俱乐部')
   await form.getByRole('textbox', { name: '俱乐部简介' }).fill('新赛季招募中')
   await form.getByRole('button', { name: '提交' }).click()
