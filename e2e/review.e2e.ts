@@ -89,3 +89,21 @@ test('the same build works opened as 127.0.0.1: the feed loads from the serving 
   const pictures = await page.locator('img[src*="/static/"], img[src*="/uploads/"]').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))
   for (const src of pictures) expect(src.startsWith(origin)).toBe(true)
 })
+
+test('where localStorage throws, the app still starts, signed out', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError')
+      },
+    })
+  })
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto('/pages/index/index')
+  await expect(page.locator('article[data-order]').first()).toBeVisible()
+  await tab(page, 4).click()
+  await expect(page.getByRole('button', { name: '点击登录' })).toBeVisible()
+  expect(errors).toEqual([])
+})
