@@ -19,6 +19,8 @@ test('the plaza tab signed out asks for a sign-in, then shows the plaza', async 
   await expect(sheet(page)).toBeHidden()
   await expect(framed(page).getByRole('heading', { name: '交友广场' })).toBeVisible()
   await expect(framed(page).getByText('今晚八点排位开黑')).toBeVisible()
+  // A tab has nothing behind it: no back arrow.
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: '返回' })).toHaveCount(0)
   expect(await frame(page).getAttribute('src')).toMatch(/\/web\/plaza\?uid=1&act=index$/)
   // The plaza's own links and its post form work inside the sandboxed frame.
   await framed(page).getByRole('link', { name: '发布' }).click()
