@@ -69,6 +69,9 @@ describe('the link page', () => {
     expect(html.headers['content-type']).toContain('text/html')
     expect(html.body).toContain('/pages/my/clubIndexnew?uid=4&#38;t=')
 
+    const named = (await app.inject({ method: 'GET', url: '/handoff?format=json', headers: { host: 'laptop.local:8100' } })).json()
+    expect(named.links.every((l: { url: string }) => l.url.startsWith('http://laptop.local:8100/pages/my/'))).toBe(true)
+
     const remote = await app.inject({ method: 'GET', url: '/handoff', remoteAddress: '192.168.1.20' })
     expect(remote.statusCode).toBe(404)
     expect(remote.body).not.toContain('uid=')

@@ -186,9 +186,11 @@ export function registerMerchant(api: Api, app: FastifyInstance, deps: ApiDeps, 
   app.get('/handoff', async (req, reply) => {
     if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     const now = deps.now()
+    // Links point where the page was asked from, as the stack's other addresses do.
+    const root = deps.rootFor?.(req) ?? deps.settings.baseUrl
     const link = (route: string, userId: number) => {
       const h = key.sign(userId, now)
-      return `${deps.settings.baseUrl}${route}?uid=${h.uid}&t=${h.t}&signs=${h.signs}`
+      return `${root}${route}?uid=${h.uid}&t=${h.t}&signs=${h.signs}`
     }
     const stores = deps.sql.all<{ owner_id: number; name: string }>('SELECT owner_id, name FROM stores ORDER BY id')
     const clubs = deps.sql.all<{ president_id: number; name: string }>('SELECT president_id, name FROM clubs WHERE president_id > 0 ORDER BY id')
