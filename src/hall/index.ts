@@ -9,7 +9,6 @@ import { quietly } from '../core/quietly'
 import { createWxLogin } from '../account/wxLogin'
 import { createGrab } from './grab'
 import { createSections, sectionFields } from './sections'
-import { payInline } from '../wallet/pay'
 
 export const FEED_TABS = ['推荐', '最新', '俱乐部订单', '陪玩推荐'] as const
 
@@ -211,7 +210,12 @@ export function createHall(ctx: ScreenContext) {
   const sections = createSections(ctx, state, {
     openLogin: () => wx_login.open(),
     later,
-    payInline: (data, onSuccess) => payInline(ctx, data, onSuccess, 'hall.clubPay'),
+    // Loaded on first use: only a code-50 join needs it.
+    payInline: (data, onSuccess) =>
+      void import('../wallet/pay').then(
+        (pay) => pay.payInline(ctx, data, onSuccess, 'hall.clubPay'),
+        (e) => ctx.log.error('hall.clubPay', e),
+      ),
   })
   const changeTab = (index: number) => sections.changeTab(index)
 

@@ -140,11 +140,10 @@ describe('the hall’s payment', () => {
     f.http.on('api/LqxzJoinClub', { code: 50, data: { timeStamp: 17, nonceStr: 'n', package: 'prepay_id=x', signType: 'HMAC-SHA256', sign: 's' } })
     const hall = createHall(f.ctx)
     await hall.sections.join(club)
-    await flush()
+    await vi.waitFor(() => expect(f.payment.requests).toHaveLength(1))
     expect(f.payment.requests).toEqual([
       { provider: 'wxpay', timeStamp: '17', nonceStr: 'n', package: 'prepay_id=x', signType: 'HMAC-SHA256', paySign: 's' },
     ])
-    await flush()
-    expect(f.nav.last()).toEqual({ kind: 'switchTab', url: 'pages/my/my' })
+    await vi.waitFor(() => expect(f.nav.last()).toEqual({ kind: 'switchTab', url: 'pages/my/my' }))
   })
 })
