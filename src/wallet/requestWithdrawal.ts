@@ -46,6 +46,10 @@ export function createRequestWithdrawal(ctx: ScreenContext) {
       const balance = state.user?.user_money
       if (value !== '' && Number(value) > Number(balance ?? 0)) state.form.money = String(balance ?? '')
     },
+    /** The bank card and Alipay destinations pay to the accounts kept there. */
+    accounts() {
+      ctx.toPage('/my/withdrawalAccount')
+    },
     openChooser() {
       if (state.radioGroup.length > 0) state.chooserShow = true
     },
