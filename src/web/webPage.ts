@@ -167,19 +167,21 @@ export function createWebPage(ctx: ScreenContext, route: string) {
     }
   }
 
+  /** The user record first; true when it was answered (a refusal has been told by getUserInfo). */
+  async function userRecord(): Promise<boolean> {
+    let answered = false
+    await ctx.getUserInfo(state, () => void (answered = true))
+    return answered
+  }
+
   /** The plaza tab: signed out, the login sheet; signed in, the plaza. */
   async function checkUser() {
     state.busy = true
     try {
-      await ctx.getUserInfo(state, () => {
-        if (isEmptyUser(state.user)) {
-          state.needLogin = true
-          wx_login.open()
-        } else {
-          state.needLogin = false
-          void quietly(ctx.log, route + '.address', fetchAddress())
-        }
-      })
+      if (!(await userRecord())) return
+      state.needLogin = isEmptyUser(state.user)
+      if (state.needLogin) wx_login.open()
+      else await fetchAddress()
     } finally {
       state.busy = false
     }
@@ -206,11 +208,7 @@ export function createWebPage(ctx: ScreenContext, route: string) {
       if (s.kind === 'param') return show(q.url ? decodeAddress(q.url) : '')
       if (s.kind === 'setting') return show(ctx.settings.guangchang_web_url)
       if (spec.userCheck) return checkUser()
-      if (spec.userFirst) {
-        let fetched = false
-        await ctx.getUserInfo(state, () => void (fetched = true))
-        if (!fetched) return
-      }
+      if (spec.userFirst && !(await userRecord())) return
       await fetchAddress()
     },
     /**
