@@ -1,9 +1,10 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { WebSocket } from 'ws'
+import { WebSocket } from 'ws'
 import { signIn, testApp, settings, type Session } from './helpers'
 
 interface Frame {
@@ -17,8 +18,12 @@ interface Frame {
 }
 
 /** A relay client as tests need it: numbered requests, collected events, the close code. */
-async function open(app: FastifyInstance) {
-  const ws: WebSocket = await app.injectWS('/im/')
+async function open(_app: FastifyInstance) {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/im/`)
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve)
+    ws.once('error', reject)
+  })
   const waiting = new Map<number, (f: Frame) => void>()
   const events: Frame[] = []
   let closed: number | null = null
@@ -55,6 +60,7 @@ async function open(app: FastifyInstance) {
 }
 
 let app: FastifyInstance
+let port: number
 let uploadDir: string
 let booster: Session
 let merchant: Session
@@ -63,7 +69,9 @@ let agent: Session
 beforeEach(async () => {
   uploadDir = mkdtempSync(join(tmpdir(), 'quorvi-im-'))
   app = await testApp({ uploadDir })
-  await app.ready()
+  // A real socket on a real port, as the phones connect.
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  port = (app.server.address() as AddressInfo).port
   ;[booster, merchant, agent] = await Promise.all([signIn(app, 'booster'), signIn(app, 'merchant'), signIn(app, 'agent')])
 })
 afterEach(async () => {
@@ -153,7 +161,8 @@ describe('who may connect and send', () => {
       receiverId: '2',
       payload: { url: settings.baseUrl + 'uploads/' + name, onload: 'x' },
     })
-    expect(pic.data.message.payload).toEqual({ url: settings.baseUrl + 'uploads/' + name })
+    // Under the address this socket reached the stack at, whatever address the sender used.
+    expect(pic.data.message.payload).toEqual({ url: `http://127.0.0.1:${port}/uploads/${name}` })
     const card = await c.send({
       messageId: mid(),
       type: 'order',

@@ -13,8 +13,9 @@ import type { FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import { userByToken, type ApiDeps } from '../api'
+import { forRequest } from '../origin'
 import { checkPayload, MESSAGE_ID, PayloadError } from './payload'
-import { HISTORY_PAGE, MessageStore, type StoredMessage } from './store'
+import { HISTORY_PAGE, MessageStore, type Conversation, type StoredMessage } from './store'
 
 export { seedMessaging } from './seed'
 
@@ -63,30 +64,41 @@ function profileOf(raw: unknown): { user_name: string; head_pic: string } {
   return { user_name: name, head_pic: !scheme || scheme === 'http' || scheme === 'https' ? pic : '' }
 }
 
-export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Promise<void> {
-  const store = new MessageStore(deps.sql, deps.now, deps.url)
-  /** Open sockets by user id: a user may be connected from several devices. */
-  const sockets = new Map<number, Set<WebSocket>>()
+type Url = (path: string) => string
 
-  const sendTo = (userId: number, frame: unknown) => {
-    const text = JSON.stringify(frame)
-    for (const s of sockets.get(userId) ?? []) if (s.readyState === s.OPEN) s.send(text)
+/** A picture message's stored path as a full address. */
+function present(m: StoredMessage, url: Url): StoredMessage {
+  return m.type === 'image' && typeof m.payload.url === 'string' ? { ...m, payload: { ...m.payload, url: url(m.payload.url) } } : m
+}
+
+function presentConversation(c: Conversation, url: Url): Conversation {
+  return { ...c, data: { ...c.data, head_pic: c.data.head_pic ? url(c.data.head_pic) : '' }, lastMessage: present(c.lastMessage, url) }
+}
+
+export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Promise<void> {
+  const store = new MessageStore(deps.sql, deps.now)
+  /** Open sockets by user id (a user may be connected from several devices), each with its own address of the stack. */
+  const sockets = new Map<number, Set<{ ws: WebSocket; url: Url }>>()
+
+  const sendTo = (userId: number, frame: (url: Url) => unknown) => {
+    for (const s of sockets.get(userId) ?? []) if (s.ws.readyState === s.ws.OPEN) s.ws.send(JSON.stringify(frame(s.url)))
   }
 
   const payloadDeps = {
     stored: (path: string) => existsSync(join(deps.uploadDir, path.slice('uploads/'.length))),
-    url: deps.url,
   }
 
-  function handle(userId: number, req: Request): unknown {
+  function handle(userId: number, req: Request, url: Url): unknown {
     switch (req.op) {
-      case 'conversations':
-        return store.conversations(userId)
+      case 'conversations': {
+        const r = store.conversations(userId)
+        return { ...r, conversations: r.conversations.map((c) => presentConversation(c, url)) }
+      }
       case 'history': {
         const peer = peerOf(req)
         const before = req.before === undefined || req.before === null ? null : Number(req.before)
         if (before !== null && !Number.isFinite(before)) throw new Failure(400, '时间格式错误')
-        return { messages: store.history(userId, peer, before, Number(req.size ?? HISTORY_PAGE)) }
+        return { messages: store.history(userId, peer, before, Number(req.size ?? HISTORY_PAGE)).map((m) => present(m, url)) }
       }
       case 'send': {
         const m = (req.message && typeof req.message === 'object' ? req.message : {}) as Record<string, unknown>
@@ -106,11 +118,11 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
         }
         const { message, fresh } = store.add({ messageId: m.messageId, senderId: String(userId), receiverId: String(receiver), ...checked })
         if (fresh) deliver(message)
-        return { message }
+        return { message: present(message, url) }
       }
       case 'read': {
         const changed = store.markRead(userId, peerOf(req))
-        if (changed > 0) sendTo(userId, { event: 'conversations' })
+        if (changed > 0) sendTo(userId, () => ({ event: 'conversations' }))
         return { changed }
       }
       case 'ping':
@@ -123,16 +135,20 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
   function deliver(message: StoredMessage) {
     const to = Number(message.receiverId)
     const from = Number(message.senderId)
-    sendTo(to, { event: 'message', message })
+    const event = (url: Url) => ({ event: 'message', message: present(message, url) })
+    sendTo(to, event)
     // The sender's other devices show it too.
-    sendTo(from, { event: 'message', message })
-    sendTo(to, { event: 'conversations' })
-    sendTo(from, { event: 'conversations' })
+    sendTo(from, event)
+    sendTo(to, () => ({ event: 'conversations' }))
+    sendTo(from, () => ({ event: 'conversations' }))
   }
 
   await app.register(websocket, { options: { maxPayload: MAX_FRAME } })
 
-  app.get(RELAY_PATH, { websocket: true }, (socket: WebSocket) => {
+  app.get(RELAY_PATH, { websocket: true }, (socket: WebSocket, request) => {
+    // Addresses go out under the host this socket reached the stack at, as the API's replies do.
+    const url: Url = deps.rootFor ? forRequest(deps.settings, deps.rootFor(request)).url : deps.url
+    const entry = { ws: socket, url }
     let userId = 0
     let token = ''
     let alive = true
@@ -159,7 +175,7 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
       clearInterval(pinger)
       if (userId) {
         const set = sockets.get(userId)
-        set?.delete(socket)
+        set?.delete(entry)
         if (set && set.size === 0) sockets.delete(userId)
       }
     })
@@ -197,7 +213,7 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
         store.saveProfile(userId, p.user_name || user.nick_name, p.head_pic || user.head_pic)
         let set = sockets.get(userId)
         if (!set) sockets.set(userId, (set = new Set()))
-        set.add(socket)
+        set.add(entry)
         return reply(id, { ok: true, data: { userId: String(userId) } })
       }
 
@@ -208,7 +224,7 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
         return socket.close(CLOSE.UNAUTHORIZED, 'unauthorized')
       }
       try {
-        reply(id, { ok: true, data: handle(userId, req) })
+        reply(id, { ok: true, data: handle(userId, req, url) })
       } catch (e) {
         if (e instanceof Failure) return refuse(id, e.code, e.message)
         app.log.error({ err: e, op: req.op }, 'relay request failed')

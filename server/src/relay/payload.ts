@@ -42,8 +42,6 @@ function num(v: unknown, name: string): number {
 export interface PayloadDeps {
   /** Whether the upload store holds this relative path. */
   stored(path: string): boolean
-  /** Full address of a relative path. */
-  url(path: string): string
 }
 
 /** The payload to store for a message of this type, or a PayloadError. */
@@ -61,7 +59,8 @@ export function checkPayload(type: unknown, raw: unknown, deps: PayloadDeps): { 
       // loads this address, so it must not point anywhere a sender likes.
       const m = UPLOAD_PATH.exec(str(p.url, '图片地址', 2000))
       if (!m || !deps.stored(m[1])) throw new PayloadError('图片地址无效，请重新上传')
-      return { type, payload: { url: deps.url(m[1]) } }
+      // Kept relative; readers get it under their own address of the stack.
+      return { type, payload: { url: m[1] } }
     }
     case 'file':
       return { type, payload: { url: httpUrl(p.url), name: str(p.name, '文件名'), size: Math.trunc(num(p.size ?? 0, '文件大小')) } }

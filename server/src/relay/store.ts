@@ -53,11 +53,10 @@ function toMessage(r: Row): StoredMessage {
 export class MessageStore {
   private last = 0
 
+  /** Picture paths are kept relative: each reader gets them under the address it reached the stack at. */
   constructor(
     private sql: Sql,
     private now: () => number,
-    /** Full address of a stored relative path (avatars). */
-    private url: (path: string) => string,
   ) {}
 
   /**
@@ -90,7 +89,7 @@ export class MessageStore {
     const p = this.sql.get<{ user_name: string; head_pic: string }>('SELECT user_name, head_pic FROM im_profiles WHERE user_id = ?', userId)
     if (p && p.user_name) return { user_id: userId, user_name: p.user_name, head_pic: p.head_pic }
     const u = this.sql.get<{ nick_name: string; head_pic: string }>('SELECT nick_name, head_pic FROM users WHERE user_id = ?', userId)
-    return { user_id: userId, user_name: u?.nick_name ?? '', head_pic: u ? this.url(u.head_pic || DEFAULT_AVATAR) : '' }
+    return { user_id: userId, user_name: u?.nick_name ?? '', head_pic: u ? u.head_pic || DEFAULT_AVATAR : '' }
   }
 
   byId(messageId: string): StoredMessage | null {
