@@ -1,10 +1,12 @@
 /**
  * Build settings. Every value comes from an environment variable named
  * QUORVI_ + the setting's name in capitals, read when the client is built
- * (Vite inlines the resolved record) and when the local stack starts, so both
- * always agree. The running client cannot change them.
+ * (Vite inlines the variables that are set) and when the local stack starts,
+ * so both always agree. The running client cannot change them.
  *
- * Defaults point at the local stack that `npm start` runs on PORT (8100).
+ * Without QUORVI_BASE_URL the API server is the origin that served the client
+ * (resolveSettings), and the addresses derived from it follow; the other
+ * defaults are the local stack's.
  */
 export interface Settings {
   /** API server root, http(s), ends with "/". Also the prefix of relative picture paths. */
