@@ -98,6 +98,29 @@ test('from the hall’s club section the booster joins a club for its fee and le
   expect(Number((await api(request, 'api/userInfo', {}, s)).data.user.user_money)).toBeCloseTo(before - 19, 2)
 })
 
+test('a user whose balance is short pays the hall’s joining fee in the payment sandbox and lands in the personal centre', async ({
+  page,
+  request,
+}) => {
+  const s = await signInAs(page, request, DEMO.plain)
+  await page.goto('/pages/index/index')
+  await expect(page.getByTestId('ad')).toBeVisible()
+  await page.getByRole('button', { name: '关闭' }).click()
+  await page.getByRole('tab', { name: '俱乐部', exact: true }).click()
+  await expect(page).toHaveURL(/clublist1/)
+  await page.getByRole('button', { name: '返回' }).last().click()
+  const row = page.locator('ion-tabs').locator('article[data-club="3"]')
+  await page.locator('ion-tabs').getByRole('button', { name: '会费排序' }).click()
+  await row.getByRole('button', { name: '加入' }).click()
+  await answer(page, '您是否需要支付 19.00元 来加入"夜猫子俱乐部"俱乐部')
+  await page.frameLocator('.q-pay-sheet iframe').getByRole('button', { name: '确认支付' }).click()
+  await answer(page, '支付成功，已加入俱乐部')
+  await expect(page).toHaveURL(/pages\/my\/my/)
+  const list = (await api(request, 'api/LqxzClubList', {}, s)).data
+  expect(list.find((c: { id: number }) => c.id === 3).zai).toBe(1)
+  expect((await api(request, 'api/userInfo', {}, s)).data.user.user_money).toBe('0.00')
+})
+
 test('the president opens the club home and edits the club’s settings', async ({ page, request }) => {
   const s = await signInAs(page, request, DEMO.president)
   await page.goto('/pages/my/clubIndex')
