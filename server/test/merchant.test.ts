@@ -191,6 +191,26 @@ describe('customer-service agents', () => {
     expect(await agentRow()).toMatchObject({ s_id: row.s_id, user_id: plain.userId, bind_user_id: plain.userId })
   })
 
+  it('a person may come back on another code after his own account was unbound', async () => {
+    const owner = await signIn(app, 'merchant')
+    const unbindAll = async () => {
+      for (const r of (await owner.post('api/LqxzkefuPaixu1')).data) {
+        if (r.bind_user_id) expect((await owner.post('api/kaichukefu', { sid: r.s_id, to_user_id: r.user_id })).code).toBe(200)
+      }
+    }
+    await unbindAll()
+    const plain = await signIn(app, 'plain')
+    expect((await plain.post('api/LqxzgoJihuo', { jhm: 'QV-DEMO-0001' })).code).toBe(200)
+    await unbindAll()
+    const agent = await signIn(app, 'agent')
+    expect((await agent.post('api/LqxzgoJihuo', { jhm: 'QV-DEMO-0001' })).code).toBe(200)
+    const rows = (await owner.post('api/LqxzkefuPaixu1')).data
+    expect(rows.map((r: any) => [r.account, r.user_id, r.bind_user_id])).toEqual([
+      ['QV-KEFU-0003', SEED.agent, 0],
+      ['QV-DEMO-0001', SEED.agent, SEED.agent],
+    ])
+  })
+
   it('deleting removes the agent from the list and ends the role', async () => {
     const owner = await signIn(app, 'merchant')
     const row = await agentRow()

@@ -79,8 +79,9 @@ function storePicture(ctx: Ctx, store: StoreRow, sent: string): string {
 }
 
 /**
- * Agents who became agents with an activation code join the list: an unbound
- * account with that code is bound to them, otherwise they get an account of their own.
+ * Agents who became agents with an activation code join the list: the account
+ * with that code is bound to them, else their own unbound account, else they
+ * get a new account.
  */
 function adoptAgents(ctx: Ctx, storeId: number): void {
   const { sql } = ctx
@@ -96,18 +97,25 @@ function adoptAgents(ctx: Ctx, storeId: number): void {
       user_id,
       storeId,
     )
-    const row = code ? sql.get<StaffRow>("SELECT * FROM store_staff WHERE account = ? AND kind = 'kefu'", code.code) : undefined
-    if (row) sql.run('UPDATE store_staff SET user_id = ?, bind_user_id = ? WHERE id = ?', user_id, user_id, row.id)
-    else if (!sql.get("SELECT 1 FROM store_staff WHERE user_id = ? AND kind = 'kefu'", user_id)) {
+    const row =
+      (code && sql.get<StaffRow>("SELECT * FROM store_staff WHERE account = ? AND kind = 'kefu' AND store_id = ?", code.code, storeId)) ||
+      sql.get<StaffRow>(
+        "SELECT * FROM store_staff WHERE user_id = ? AND kind = 'kefu' AND store_id = ? AND bind_user_id = 0 ORDER BY id LIMIT 1",
+        user_id,
+        storeId,
+      )
+    if (row) {
+      sql.run('UPDATE store_staff SET user_id = ?, bind_user_id = ? WHERE id = ?', user_id, user_id, row.id)
+    } else {
       sql.run(
         "INSERT INTO store_staff (store_id, kind, user_id, account, bind_user_id, created_at) VALUES (?, 'kefu', ?, ?, ?, ?)",
         storeId,
         user_id,
-        code?.code ?? freshCode(sql, 'QV-KF-'),
+        code && !sql.get('SELECT 1 FROM store_staff WHERE account = ?', code.code) ? code.code : freshCode(sql, 'QV-KF-'),
         user_id,
         ctx.now,
       )
-    } else sql.run("UPDATE store_staff SET store_id = ?, bind_user_id = ? WHERE user_id = ? AND kind = 'kefu'", storeId, user_id, user_id)
+    }
   }
 }
 
