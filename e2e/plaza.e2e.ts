@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, DEMO, DEMO_PASSWORD, signInAs } from './support'
 import { E2E_PORT } from './port'
 
@@ -6,6 +7,11 @@ const STACK = `http://localhost:${E2E_PORT}/`
 
 const sheet = (page: Page) => page.getByTestId('login-sheet')
 const frame = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) iframe')
+/** WCAG A and AA findings on the screen in front, its frame included. */
+async function axe(page: Page, part = '.ion-page:not(.ion-page-hidden)') {
+  const r = await new AxeBuilder({ page }).include(part).withTags(['wcag2a', 'wcag2aa']).analyze()
+  return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
 const framed = (page: Page) => page.frameLocator('.ion-page:not(.ion-page-hidden) iframe')
 
 test('the plaza tab signed out asks for a sign-in, then shows the plaza', async ({ page }) => {
@@ -53,6 +59,8 @@ test('every web route opened by its route shows its page from the stack', async 
   }
   // The ordering page's recharge button (the seeded menu number differs from the client's) and its close control.
   await page.goto('/pages/webview/webviewnew')
+  await expect(framed(page).getByRole('heading', { name: '商家点单' })).toBeVisible()
+  expect(await axe(page)).toEqual([])
   await page.getByRole('button', { name: '充值' }).click()
   await expect(page).toHaveURL(/\/my\/recharge/)
   await page.goto('/pages/webview/webviewnew')
@@ -85,6 +93,7 @@ test("the hall's advertisement opens the article with its pictures at screen wid
   await expect(body.locator('img')).toHaveCount(1)
   const width = page.viewportSize()!.width
   await expect.poll(() => body.locator('img').evaluate((img) => Math.round(img.getBoundingClientRect().width))).toBe(width)
+  expect(await axe(page, 'article.article')).toEqual([])
 })
 
 /** Markup an article might carry that must never run. */
