@@ -1,9 +1,16 @@
 import type { Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, DEMO, signInAs, api } from './support'
 
 const HALL = '/pages/index/index'
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 const checkout = (page: Page) => page.frameLocator('.q-pay-sheet iframe')
+
+/** WCAG A and AA rules (names, contrast, roles) on the screen in front; the shell's landmarks are not this screen's. */
+async function accessible(page: Page) {
+  const r = await new AxeBuilder({ page }).include('.ion-page:not(.ion-page-hidden)').withTags(['wcag2a', 'wcag2aa']).analyze()
+  expect(r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+}
 
 async function closeAd(page: Page) {
   await expect(page.getByTestId('ad')).toBeVisible()
@@ -34,14 +41,17 @@ test('the plain user is sent to the membership, recharges through the sandbox, b
 
   await page.goto('/my/myBalance')
   await expect(shown(page).getByTestId('balance')).toHaveText('100.00')
+  await accessible(page)
   await shown(page).getByRole('button', { name: '余额明细' }).click()
   await expect(page).toHaveURL(/\/my\/accountBalance/)
   const row = shown(page).locator('li.row').first()
   await expect(row).toContainText('账户充值')
   await expect(row).toContainText('+100.00')
+  await accessible(page)
 
   await page.goto('/my/vip')
   await expect(shown(page).getByRole('radio').first()).toHaveAttribute('aria-checked', 'true')
+  await accessible(page)
   await shown(page).getByRole('button', { name: '立即支付' }).click()
   await expect(page.getByText('开通成功')).toBeVisible()
   expect((await api(request, 'api/userInfo', {}, s)).data.user).toMatchObject({ is_vip: 1, user_money: '1.00' })
