@@ -69,6 +69,32 @@ test('the merchant adds a sub-account, switches into it and back, and sees only 
   await expect(page.locator('article.row').first()).toBeVisible()
 })
 
+test('the merchant lists the store’s orders by stage and renames the store', async ({ page, request }) => {
+  await openSignedIn(page, request, DEMO.merchant, '/pages/my/storIndex')
+  await page.getByRole('button', { name: '待结算' }).click()
+  await expect(page).toHaveURL(/my\/shordernew\?type=2$/)
+  await expect(page.getByRole('tab', { name: '待结算' })).toHaveAttribute('aria-selected', 'true')
+  const cards = page.locator('article.card')
+  await expect(cards.first()).toBeVisible()
+  await expect(cards.filter({ hasText: '待审核' }).first()).toBeVisible()
+  await page.getByRole('tab', { name: '已完成' }).click()
+  await expect(cards).toHaveCount(1)
+  await expect(cards).toContainText('已完成')
+  await page.getByRole('button', { name: '返回' }).click()
+
+  await page.getByRole('button', { name: '商户设置' }).click()
+  const name = page.getByLabel('商家名称')
+  await expect(name).toHaveValue('星河电竞工作室')
+  await expect(name).toBeDisabled()
+  await page.getByRole('button', { name: '编辑' }).click()
+  await name.fill('星河电竞旗舰店')
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect(name).toBeDisabled()
+  await page.reload()
+  await expect(page.getByLabel('商家名称')).toHaveValue('星河电竞旗舰店')
+})
+
 test('the agent list unbinds an agent', async ({ page, request }) => {
   await openSignedIn(page, request, DEMO.merchant, '/pages/my/storIndex')
   await page.getByRole('button', { name: '我的客服' }).click()

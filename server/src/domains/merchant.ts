@@ -6,7 +6,7 @@ import { fail, int, me, ok, paging, Refusal, text } from '../api'
 import { HANDOFF_TTL_S, handOffKey } from '../handoff'
 import { hashPassword } from '../password'
 import { yuan } from '../money'
-import { loadOrder, onPublisherSide, orderRow, type OrderRow, userRecord } from '../records'
+import { loadOrder, orderRow, type OrderRow, ownSide, userRecord } from '../records'
 import { VISIBLE_TO, visibleParams } from '../visibility'
 import { TOKEN_LIFETIME_MS } from './account'
 import type { Sql } from '../db'
@@ -400,7 +400,7 @@ export function registerMerchant(api: Api, app: FastifyInstance, deps: ApiDeps, 
       const o = loadOrder(ctx, int(ctx.body, 'order_id'))
       if (user.is_vip !== 1) throw new Refusal('请先升级打手')
       if (o.status !== -1) throw new Refusal('手慢了，订单已被接')
-      if (onPublisherSide(user, o)) throw new Refusal('不能接自己发布的订单')
+      if (ownSide(ctx, user, o)) throw new Refusal('不能接自己发布的订单')
       if (!ctx.sql.get(`SELECT 1 FROM orders o WHERE o.order_id = ? AND ${VISIBLE_TO}`, o.order_id, ...visibleParams(user.user_id))) {
         throw new Refusal('该订单为指定订单，您无法接单')
       }
