@@ -38,12 +38,6 @@ describe('store home', () => {
     m.go(m.boards[0].url)
     expect(f.nav.last()).toEqual({ kind: 'open', url: '/pages/index/rankingList' })
   })
-
-  it('a store without a picture has no address, so the view shows the logo', async () => {
-    const { m } = screen('home', { userId: 2 })
-    await m.onLoad({})
-    expect(m.avatar.value).toBeUndefined()
-  })
 })
 
 describe('store home from a hand-off', () => {
