@@ -89,7 +89,10 @@ describe('joining under a fee type', () => {
 describe('giving a fee type up', () => {
   it('confirms that nothing is refunded and sends the chosen type', async () => {
     const { f, m } = open({ code: 200, msg: '已取消' })
+    m.openJoin({ ...card, name: '别的俱乐部' })
+    m.close()
     m.openCancel(card)
+    expect(m.state.club_name).toBe('夜猫子')
     m.choose(m.state.cancel_arr[0])
     await m.giveUp()
     expect(f.ui.modals()[0]).toMatchObject({ title: '取消团长', content: '取消团长后缴纳的费用不退' })

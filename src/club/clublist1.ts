@@ -127,6 +127,8 @@ export function createClubList(ctx: ScreenContext) {
       state.showAdd = true
     },
     openCancel(c: ClubRecord) {
+      // The sheet's title names the club it is opened for, not the last one joined.
+      state.club_name = c.name
       state.cancel_arr = c.cancel_arr.map((e) => ({ ...e }))
       state.money_form.cid = c.id
       state.showCancel = true
