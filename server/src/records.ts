@@ -108,6 +108,25 @@ export function onPublisherSide(user: UserRow, o: OrderRow): boolean {
   return user.is_sh === 1 && user.s_id === o.s_id
 }
 
+/** The store a user belongs to: his own, the one he is an agent of, or his parent merchant's. */
+function homeStore(ctx: Ctx, user: UserRow): number {
+  if (user.is_sh === 1 || user.is_kf === 1) return user.s_id
+  if (user.is_sub === 1 && user.parent_id > 0) {
+    return ctx.sql.get<{ id: number }>('SELECT id FROM stores WHERE owner_id = ? ORDER BY id LIMIT 1', user.parent_id)?.id ?? 0
+  }
+  return 0
+}
+
+/** Orders a user may not grab or accept: his side's own, so nobody plays and approves the same order. */
+export function ownSide(ctx: Ctx, user: UserRow, o: OrderRow): boolean {
+  if (onPublisherSide(user, o) || o.payer_id === user.user_id) return true
+  if (user.is_sub === 1 && user.parent_id > 0 && (o.kf_id === user.parent_id || o.payer_id === user.parent_id)) return true
+  // A merchant and his sub-accounts are one side.
+  if (ctx.sql.get('SELECT 1 FROM users WHERE user_id = ? AND is_sub = 1 AND parent_id = ?', o.kf_id, user.user_id)) return true
+  const store = homeStore(ctx, user)
+  return store > 0 && o.s_id === store
+}
+
 /** One order as a list row: the members the hall feed, the game regions and the orders tab show. */
 export function orderRow(ctx: Ctx, o: OrderRow): Record<string, unknown> {
   const cat = ctx.sql.get<{ id: number; name: string; image: string }>('SELECT id, name, image FROM categories WHERE id = ?', o.cate_type_id)

@@ -8,7 +8,10 @@ import { squarePng } from '../src/png'
 import { FailureCounter } from '../src/limits'
 import { MAX_SESSIONS, SIGN_IN_LIMITS, ACTIVATION_LIMITS } from '../src/domains/account'
 import { UPLOAD_QUOTAS } from '../src/domains/upload'
-import { SEED } from '../src/seed'
+import { SEED, seed } from '../src/seed'
+import { openDb, Sql } from '../src/db'
+import type { Ctx, UserRow } from '../src/api'
+import { ownSide, type OrderRow } from '../src/records'
 import { accountPost, MOBILE, proofBody, settings, signIn, signedPost, testApp, type Session } from './helpers'
 
 const uploadDir = mkdtempSync(join(tmpdir(), 'quorvi-sec-'))
@@ -278,6 +281,29 @@ describe('an order held by a booster', () => {
     const s = await signIn(app, role)
     if (becomesAgent) expect((await s.post('api/LqxzgoJihuo', { jhm: 'QV-DEMO-0002' })).code).toBe(200)
     expect(await s.post('api/mate_up', { order_id: orderId })).toMatchObject({ code: 400, msg: '不能抢自己发布的订单' })
+  })
+})
+
+describe("a side's own orders", () => {
+  const sql = new Sql(openDb(':memory:'))
+  seed(sql)
+  const ctx = { sql } as Ctx
+  const user = (id: number, extra: Partial<UserRow> = {}) => ({ ...sql.get<UserRow>('SELECT * FROM users WHERE user_id = ?', id)!, ...extra })
+  const order = (id: number) => sql.get<OrderRow>('SELECT * FROM orders WHERE order_id = ?', id)!
+  // Orders 1 (merchant), 5 (agent, on the merchant's money) and 7 (sub-account, no store) are open.
+  it.each([
+    ['the merchant, his store order', SEED.merchant, {}, 1, true],
+    ['the agent, an order of his store', SEED.agent, {}, 1, true],
+    ['the merchant, his agent’s order', SEED.merchant, {}, 5, true],
+    ['a booster turned agent of the store', SEED.booster, { is_kf: 1, s_id: SEED.store }, 5, true],
+    ['the sub-account, his merchant’s order', SEED.sub, {}, 1, true],
+    ['the sub-account, his own order', SEED.sub, {}, 7, true],
+    ['a booster, the store’s order', SEED.booster, {}, 1, false],
+    ['an agent of another store', SEED.booster2, { is_kf: 1, s_id: 99 }, 1, false],
+    ['the merchant, his sub-account’s order', SEED.merchant, {}, 7, true],
+    ['another booster, the sub-account’s order', SEED.booster2, {}, 7, false],
+  ])('%s: %s', (_n, id, extra, orderId, own) => {
+    expect(ownSide(ctx, user(id, extra), order(orderId))).toBe(own)
   })
 })
 

@@ -6,7 +6,7 @@ import { hashPassword, verifyPassword } from '../password'
 import { publicUser, userRecord } from '../records'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
-/** Live sign-ins kept per user; a new one beyond this ends the oldest. */
+/** Live sign-ins kept per user; a new one beyond this ends the oldest (a trigger of the tokens table). */
 export const MAX_SESSIONS = 5
 
 const MINUTE = 60_000
@@ -58,15 +58,8 @@ export function registerAccount(api: Api): () => void {
     const token = randomBytes(16).toString('hex')
     sql.tx(() => {
       sql.run('INSERT INTO tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', token, user.user_id, now, now + TOKEN_LIFETIME_MS)
-      // Ended sign-ins are forgotten, and only the newest few stay live.
+      // Ended sign-ins are forgotten; the table's trigger keeps only the newest few live.
       sql.run('DELETE FROM tokens WHERE user_id = ? AND (revoked = 1 OR expires_at <= ?)', user.user_id, now)
-      sql.run(
-        `UPDATE tokens SET revoked = 1 WHERE user_id = ? AND token NOT IN (
-           SELECT token FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-        user.user_id,
-        user.user_id,
-        MAX_SESSIONS,
-      )
     })
     return ok({ user_id: user.user_id, user_token: token }, '登录成功', {
       user: { ...userRecord(ctx, user), user_token: token },

@@ -2,7 +2,7 @@ import type { Api, Ctx, UserRow } from '../api'
 import { int, me, ok, Refusal, text } from '../api'
 import { release, settle, transfer } from '../ledger'
 import { parseCents, yuan } from '../money'
-import { loadOrder, onPublisherSide, orderDetail, type OrderRow, PROOF_GROUPS, statusText, DEFAULT_AVATAR } from '../records'
+import { loadOrder, onPublisherSide, orderDetail, type OrderRow, ownSide, PROOF_GROUPS, statusText, DEFAULT_AVATAR } from '../records'
 import { VISIBLE_TO, visibleParams } from '../visibility'
 import { storedPictures } from './upload'
 
@@ -20,23 +20,6 @@ function isVisibleOpen(ctx: Ctx, o: OrderRow, viewer: number): boolean {
 function mayView(ctx: Ctx, user: UserRow, o: OrderRow): boolean {
   if (o.u_id === user.user_id || onPublisherSide(user, o)) return true
   return o.status === -1 && isVisibleOpen(ctx, o, user.user_id)
-}
-
-/** The store a user belongs to: his own, the one he is an agent of, or his parent merchant's. */
-function homeStore(ctx: Ctx, user: UserRow): number {
-  if (user.is_sh === 1 || user.is_kf === 1) return user.s_id
-  if (user.is_sub === 1 && user.parent_id > 0) {
-    return ctx.sql.get<{ id: number }>('SELECT id FROM stores WHERE owner_id = ? ORDER BY id LIMIT 1', user.parent_id)?.id ?? 0
-  }
-  return 0
-}
-
-/** Orders a user may not grab: his side's own, so nobody plays and approves the same order. */
-function ownSide(ctx: Ctx, user: UserRow, o: OrderRow): boolean {
-  if (onPublisherSide(user, o) || o.payer_id === user.user_id) return true
-  if (user.is_sub === 1 && user.parent_id > 0 && (o.kf_id === user.parent_id || o.payer_id === user.parent_id)) return true
-  const store = homeStore(ctx, user)
-  return store > 0 && o.s_id === store
 }
 
 function publisherOnly(user: UserRow, o: OrderRow, msg = '只有发单方才能操作该订单'): void {
