@@ -50,17 +50,3 @@ export function deviceDeepLinks(native: boolean): DeepLinkPort {
     },
   }
 }
-
-export function fakeDeepLinks() {
-  const listeners = new Set<(url: string) => void>()
-  return {
-    onOpen(cb: (url: string) => void) {
-      listeners.add(cb)
-      return () => void listeners.delete(cb)
-    },
-    open(link: string) {
-      const url = routeOfLink(link)
-      if (url) listeners.forEach((l) => l(url))
-    },
-  }
-}
