@@ -68,6 +68,9 @@ test('the booster joins a club from the club list under a fee type, paying once,
   await expect(card.getByRole('button', { name: '取消' })).toHaveCount(0)
   // Giving up refunds nothing.
   expect(Number((await api(request, 'api/userInfo', {}, s)).data.user.user_money)).toBeCloseTo(before - 49, 2)
+  // The report of a joined club's manager opens the chat with the club's president.
+  await visible(page).locator('article[data-club="1"]').getByRole('button', { name: '举报管事' }).click()
+  await expect(page).toHaveURL(/my\/chat\?id=4&title=/)
 })
 
 test('from the hall’s club section the booster joins a club for its fee and leaves it', async ({ page, request }) => {
