@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest'
+import { isProxy, reactive } from 'vue'
 import { createHash } from 'node:crypto'
 import { signBody, signEmpty, signedBody, signingText, uploadSign } from './sign'
 import { referenceSign } from './signReference'
@@ -57,6 +58,14 @@ describe('request signature', () => {
     const sent = signedBody(body, TOKEN, SALT, 4)
     ;(sent.nested as { b: number }).b = 99
     expect(body).toEqual({ a: 1, nested: { b: 2 } })
+  })
+
+  it('sends members that are reactive lists or records of a screen, as plain copies', () => {
+    // structuredClone refuses Vue proxies: a reply's record kept in state and sent back threw.
+    const state = reactive({ form: { type: { name: 'PC' } }, clubs: [1, 2] })
+    const sent = signedBody({ type: state.form.type, sel_club: state.clubs }, TOKEN, SALT, 4)
+    expect(sent).toEqual({ type: { name: 'PC' }, sel_club: [1, 2], sign: signBody({}, TOKEN, SALT), user_id: 4 })
+    expect(isProxy(sent.sel_club)).toBe(false)
   })
 })
 

@@ -51,11 +51,22 @@ export function signEmpty(token: string, salt: string): string {
 }
 
 /**
+ * A deep copy of the records and lists of a body. Unlike structuredClone it
+ * reads through Vue's reactive proxies, which screens hand over as members
+ * (a list kept in the screen's state, a record a reply put there).
+ */
+function plainCopy(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(plainCopy)
+  if (v !== null && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plainCopy(x)]))
+  return v
+}
+
+/**
  * The body as sent: a deep copy of the screen's record with `sign` and
  * `user_id` set (existing members keep their place, new ones go last).
  */
 export function signedBody(body: Body, token: string, salt: string, userId: number): Body {
-  const copy: Body = structuredClone(body ?? {})
+  const copy = plainCopy(body ?? {}) as Body
   if (Object.keys(copy).length === 0) {
     const sign = signEmpty(token, salt)
     return userId > 0 ? { user_id: userId, sign } : { sign }
