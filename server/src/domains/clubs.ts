@@ -11,6 +11,13 @@ import { askPayment, onPaid, type SandboxPayment } from './paysandbox'
  * Clubs: the list with the user's holdings, joining and leaving (the task
  * hall's single fee and the club list's fee types), the president's club
  * record and its settings, and the club details of the web pages.
+ *
+ * Tables (migration 008): club_fee_types holds a club's grades (`type` is the
+ * code the phone sends; GRADE names them), club_holdings one running grade of
+ * one user (its id is the user's place in the club, what the personnel screens
+ * call `ucid`; `gs_user_id` the manager a grade-0 member joined under;
+ * `fencheng_rate` a manager's share), club_members who is in the club at all
+ * (club orders and the rankings read it). Fee money moves only in chargeFee.
  */
 
 export const GRADE = { MEMBER: 0, MANAGER: 1, LEADER: 2 } as const
