@@ -5,6 +5,7 @@ import capacitor from './capacitor.config.ts'
 import { fileURLToPath, URL } from 'node:url'
 import { settingsEnv } from './src/core/settings.ts'
 import { LAZY_TAGS } from './src/core/lazyIonic.ts'
+import { precompressPlugin } from './scripts/precompress.ts'
 
 // The build fixes the QUORVI_* settings that are set; the client resolves the
 // rest at start-up, from the origin that served it when no API address is set.
@@ -57,6 +58,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // Pre-compressed copies for the stack to serve (after the worker is written).
+    precompressPlugin(),
   ],
   publicDir: 'src/static',
   define: {

@@ -5,6 +5,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import helmet from '@fastify/helmet'
+import compress from '@fastify/compress'
+import { constants as zlib } from 'node:zlib'
 import { resolveSettings, type Env } from '../../src/core/settings'
 import { CODE, createApi, type ApiDeps } from './api'
 import { openDb, Sql } from './db'
@@ -51,6 +53,16 @@ const SERVER_PATHS = /^\/(api|account|uploads|static|web|__test)(\/|$)/
 
 /** The Capacitor apps on iOS and Android, and the Vite dev server. */
 const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,https://localhost,http://localhost:5173'
+
+/**
+ * Hashed build files (under assets/) never change under their name and are kept
+ * for a year; index.html, sw.js, the manifest and the other fixed names must be
+ * asked again each time, or a phone would keep an old build.
+ */
+export function clientCacheControl(clientDir: string, file: string): string {
+  const rel = file.slice(clientDir.length).replace(/\\/g, '/').replace(/^\/+/, '')
+  return rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(opts.env ?? process.env)
@@ -101,6 +113,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   await app.register(helmet, helmetOptions(settings, [...corsOrigins]))
+  // The build ships .br/.gz beside its files (served as they are); everything else is compressed
+  // on the fly, brotli at a quality that costs little CPU per reply.
+  await app.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } })
   const forgetRequestLimits = await registerRequestLimits(app)
 
   const db = openDb(opts.dbFile ?? ':memory:')
@@ -184,18 +199,28 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined
   const clientIndex = clientDir ? join(clientDir, 'index.html') : undefined
   if (clientDir && existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, index: false, wildcard: true })
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', clientCacheControl(clientDir, path)),
+    })
   }
 
   // The root is a directory to the static handler; it gets the app's page too.
-  if (clientIndex) app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(readFileSync(clientIndex)))
+  if (clientIndex)
+    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(clientIndex)))
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0].replace(/\/{2,}/g, '/')
     // App routes have no file extension; a missing asset stays a 404.
     const appRoute = !/\.[A-Za-z0-9]+$/.test(path)
     if (req.method === 'GET' && appRoute && !SERVER_PATHS.test(path) && clientIndex && existsSync(clientIndex)) {
-      return reply.code(200).type('text/html; charset=utf-8').send(readFileSync(clientIndex))
+      return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(clientIndex))
     }
     if (/^\/(api|account)\//.test(path)) return reply.code(200).send({ code: CODE.NOT_FOUND, msg: '接口不存在', data: [] })
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')

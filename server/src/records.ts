@@ -127,11 +127,45 @@ export function ownSide(ctx: Ctx, user: UserRow, o: OrderRow): boolean {
   return store > 0 && o.s_id === store
 }
 
+/**
+ * A list query selects LIST_COLUMNS ... FROM orders o LIST_JOINS, so a long
+ * list costs one query instead of three lookups per row; orderRow reads the
+ * joined columns when they are there.
+ */
+export const LIST_COLUMNS = `o.*, c.id AS j_cat_id, c.name AS j_cat_name, c.image AS j_cat_image,
+  p.user_id AS j_kf_id, p.nick_name AS j_kf_nick, p.head_pic AS j_kf_pic,
+  b.user_id AS j_u_id, b.nick_name AS j_u_nick, b.head_pic AS j_u_pic`
+export const LIST_JOINS = `LEFT JOIN categories c ON c.id = o.cate_type_id
+  LEFT JOIN users p ON o.kf_id > 0 AND p.user_id = o.kf_id
+  LEFT JOIN users b ON o.u_id > 0 AND b.user_id = o.u_id`
+
+interface Joined {
+  j_cat_id: number | null
+  j_cat_name: string | null
+  j_cat_image: string | null
+  j_kf_id: number | null
+  j_kf_nick: string | null
+  j_kf_pic: string | null
+  j_u_id: number | null
+  j_u_nick: string | null
+  j_u_pic: string | null
+}
+
+function joinedNames(id: number | null | undefined, nick: string | null | undefined, pic: string | null | undefined): Names | undefined {
+  return id ? { nick_name: nick ?? '', head_pic: pic ?? '' } : undefined
+}
+
 /** One order as a list row: the members the hall feed, the game regions and the orders tab show. */
 export function orderRow(ctx: Ctx, o: OrderRow): Record<string, unknown> {
-  const cat = ctx.sql.get<{ id: number; name: string; image: string }>('SELECT id, name, image FROM categories WHERE id = ?', o.cate_type_id)
-  const publisher = names(ctx, o.kf_id)
-  const booster = names(ctx, o.u_id)
+  const j = o as OrderRow & Partial<Joined>
+  const joined = j.j_cat_id !== undefined
+  const cat = joined
+    ? j.j_cat_id === null
+      ? undefined
+      : { id: j.j_cat_id, name: j.j_cat_name ?? '', image: j.j_cat_image ?? '' }
+    : ctx.sql.get<{ id: number; name: string; image: string }>('SELECT id, name, image FROM categories WHERE id = ?', o.cate_type_id)
+  const publisher = joined ? joinedNames(j.j_kf_id, j.j_kf_nick, j.j_kf_pic) : names(ctx, o.kf_id)
+  const booster = joined ? joinedNames(j.j_u_id, j.j_u_nick, j.j_u_pic) : names(ctx, o.u_id)
   return {
     order_id: o.order_id,
     order_sn: o.order_sn,

@@ -1,6 +1,6 @@
 import type { Api } from '../api'
-import { fail, int, ok, paging, text } from '../api'
-import { orderRow, type OrderRow, dateTime } from '../records'
+import { fail, int, ok, paging, text, type Body } from '../api'
+import { orderRow, type OrderRow, dateTime, LIST_COLUMNS, LIST_JOINS } from '../records'
 import { likePattern, VISIBLE_TO, visibleParams } from '../visibility'
 
 const DEFAULT_MENU_NO = 3
@@ -57,40 +57,8 @@ export function registerHall(api: Api): void {
 
   // The task hall feed and the game regions list: open orders only.
   api.post('api/order_listindex', { auth: 'any' }, (ctx) => {
-    const { body } = ctx
-    const viewer = ctx.user?.user_id ?? 0
-    const where = ['o.status = -1', 'o.is_del = 0', VISIBLE_TO]
-    const params: unknown[] = [...visibleParams(viewer)]
-    const platform = text(body, 'type', 40).trim()
-    if (platform && platform !== '0') {
-      where.push('o.type = ?')
-      params.push(platform)
-    }
-    const cate = int(body, 'lx_typeid')
-    if (cate > 0) {
-      where.push('o.cate_type_id = ?')
-      params.push(cate)
-    }
-    let order = 'o.amount DESC, o.order_id DESC'
-    switch (int(body, 'bottomtabindex')) {
-      case 1:
-        order = 'o.created_at DESC, o.order_id DESC'
-        break
-      case 2:
-        where.push('o.fen_type = 1')
-        order = 'o.created_at DESC, o.order_id DESC'
-        break
-      case 3:
-        where.push("EXISTS (SELECT 1 FROM categories c WHERE c.id = o.cate_type_id AND c.name LIKE '%陪%')")
-        break
-    }
-    const { limit, offset } = paging(body)
-    const rows = ctx.sql.all<OrderRow>(
-      `SELECT o.* FROM orders o WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`,
-      ...params,
-      limit,
-      offset,
-    )
+    const q = feedQuery(ctx.body, ctx.user?.user_id ?? 0)
+    const rows = ctx.sql.all<OrderRow>(q.sql, ...q.params)
     return ok({ list: rows.map((o) => orderRow(ctx, o)) }, '获取成功')
   })
 
@@ -126,11 +94,49 @@ export function registerHall(api: Api): void {
     }
     const { limit, offset } = paging(body)
     const rows = ctx.sql.all<OrderRow>(
-      `SELECT o.* FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+      `SELECT ${LIST_COLUMNS} FROM orders o ${LIST_JOINS} WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
       ...params,
       limit,
       offset,
     )
     return ok({ list: rows.map((o) => orderRow(ctx, o)) }, '获取成功')
   })
+}
+
+/**
+ * The feed's one query: the order, its category and its people joined in, on
+ * the indexes of migration 010 (the leading WHERE terms and the ORDER BY match
+ * an index, so SQLite walks it instead of sorting every open order).
+ */
+export function feedQuery(body: Body, viewer: number): { sql: string; params: unknown[] } {
+  const where = ['o.status = -1', 'o.is_del = 0', VISIBLE_TO]
+  const params: unknown[] = [...visibleParams(viewer)]
+  const platform = text(body, 'type', 40).trim()
+  if (platform && platform !== '0') {
+    where.push('o.type = ?')
+    params.push(platform)
+  }
+  const cate = int(body, 'lx_typeid')
+  if (cate > 0) {
+    where.push('o.cate_type_id = ?')
+    params.push(cate)
+  }
+  let order = 'o.amount DESC, o.order_id DESC'
+  switch (int(body, 'bottomtabindex')) {
+    case 1:
+      order = 'o.created_at DESC, o.order_id DESC'
+      break
+    case 2:
+      where.push('o.fen_type = 1')
+      order = 'o.created_at DESC, o.order_id DESC'
+      break
+    case 3:
+      where.push("c.name LIKE '%陪%'")
+      break
+  }
+  const { limit, offset } = paging(body)
+  return {
+    sql: `SELECT ${LIST_COLUMNS} FROM orders o ${LIST_JOINS} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    params: [...params, limit, offset],
+  }
 }

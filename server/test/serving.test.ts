@@ -1,0 +1,56 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { testApp } from './helpers'
+
+// A built client: a hashed chunk with its pre-compressed copies, and the fixed names.
+const clientDir = mkdtempSync(join(tmpdir(), 'quorvi-built-'))
+const chunk = 'export const x = ' + JSON.stringify('a'.repeat(4000))
+mkdirSync(join(clientDir, 'assets'))
+writeFileSync(join(clientDir, 'assets', 'index-AbC123.js'), chunk)
+writeFileSync(join(clientDir, 'assets', 'index-AbC123.js.br'), brotliCompressSync(chunk))
+writeFileSync(join(clientDir, 'assets', 'index-AbC123.js.gz'), gzipSync(chunk))
+writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>client</title>' + ' '.repeat(2000))
+writeFileSync(join(clientDir, 'sw.js'), 'self.x = 1;' + ' '.repeat(2000))
+writeFileSync(join(clientDir, 'manifest.webmanifest'), '{}')
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await testApp({ clientDir })
+})
+afterAll(() => app.close())
+
+const get = (url: string, encoding?: string) => app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+
+describe('serving the built client', () => {
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends a hashed chunk %s-compressed and cacheable for good', async (enc, decode) => {
+    const res = await get('/assets/index-AbC123.js', enc)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(enc)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(decode(res.rawPayload).toString()).toBe(chunk)
+  })
+
+  it('sends the chunk plain to a client that takes no compression', async () => {
+    const res = await get('/assets/index-AbC123.js')
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe(chunk)
+  })
+
+  it.each(['/', '/pages/index/index', '/index.html', '/sw.js', '/manifest.webmanifest'])('never lets %s be kept', async (url) => {
+    const res = await get(url, 'gzip')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('compresses the app page on the fly', async () => {
+    expect((await get('/pages/index/index', 'br')).headers['content-encoding']).toBe('br')
+  })
+})
