@@ -26,10 +26,11 @@ interface Form {
   file?: Buffer
   token: string
   url?: string
+  host?: string
 }
 
 /** A multipart form as the phone sends it. */
-async function upload({ fields, file, token, url = '//api/uploadPic' }: Form) {
+async function upload({ fields, file, token, url = '//api/uploadPic', host }: Form) {
   const fd = new FormData()
   for (const [k, v] of fields) fd.append(k, v)
   if (file) fd.append('file', new Blob([new Uint8Array(file)]), 'photo.png')
@@ -37,7 +38,7 @@ async function upload({ fields, file, token, url = '//api/uploadPic' }: Form) {
   const res = await app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': req.headers.get('content-type')!, token },
+    headers: { 'content-type': req.headers.get('content-type')!, token, ...(host ? { host } : {}) },
     payload: Buffer.from(await req.arrayBuffer()),
   })
   expect(res.statusCode).toBe(200)
@@ -55,6 +56,11 @@ const proofForm = (file: Buffer, token = booster.token, userId: string = String(
 })
 
 describe('picture upload', () => {
+  it("answers the picture's address under the host the phone reached", async () => {
+    const r = await upload({ ...proofForm(PNG), host: '192.168.1.20:8100' })
+    expect(r.data.url).toBe(`http://192.168.1.20:8100/${r.img}`)
+  })
+
   it.each([
     ['png', PNG],
     ['jpg', JPEG],

@@ -8,6 +8,7 @@ import type { ApiDeps, Body, Ctx, UserRow } from '../api'
 import { CODE, me, picturePaths, Refusal, userByToken } from '../api'
 import type { Sql } from '../db'
 import { clientKey } from '../limits'
+import { forRequest } from '../origin'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 
@@ -184,6 +185,8 @@ export function registerUpload(app: FastifyInstance, deps: ApiDeps & { uploadDir
     deps.sql.run('INSERT INTO uploads (path, user_id, ip, bytes, created_at) VALUES (?, ?, ?, ?, ?)', img, uploader, ip, file.length, now)
     // The settings screen saves the avatar by uploading it.
     if (isAvatar && user) deps.sql.run('UPDATE users SET head_pic = ? WHERE user_id = ?', img, user.user_id)
-    return { code: CODE.OK, img, msg: '上传成功', data: { img, url: deps.url(img) } }
+    // Like every address the stack hands out, the picture's follows the host the request came to.
+    const url = deps.rootFor ? forRequest(settings, deps.rootFor(req)).url : deps.url
+    return { code: CODE.OK, img, msg: '上传成功', data: { img, url: url(img) } }
   })
 }
