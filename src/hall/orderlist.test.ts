@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { fakeContext, flush } from '../core/testing'
-import { createOrderlist, webChatAddress, webChatRoute } from './orderlist'
+import { createOrderlist, webChatAddress, webChatRoute, TAB_RELOAD_MS } from './orderlist'
+import { TransportError } from '../core/platform/http'
 
 const ME = 7
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -111,6 +112,23 @@ describe('accepted orders tab: loading', () => {
     expect(m.state.lists).toEqual([])
     await flush()
     expect(lists().map((b) => [b.toptab, b.pageIndex])[3]).toEqual([3, 1])
+  })
+
+  it('a tab change with the connection lost leaves no rejection unhandled', async () => {
+    const { m, f } = tab()
+    f.http.on('api/order_listindexNew', () => Promise.reject(new TransportError('offline', 'offline')))
+    const unhandled: unknown[] = []
+    const seen = (e: unknown) => void unhandled.push(e)
+    process.on('unhandledRejection', seen)
+    try {
+      m.changeTab(3)
+      await new Promise((r) => setTimeout(r, TAB_RELOAD_MS + 20))
+    } finally {
+      process.off('unhandledRejection', seen)
+    }
+    expect(unhandled).toEqual([])
+    expect(f.ui.toasts()).toEqual(['网络不给力，请检查网络后重试', '网络不给力，请检查网络后重试'])
+    expect(m.state.loading).toBe(0)
   })
 
   it('a reply for the list the user has left is not shown under the new tab', async () => {

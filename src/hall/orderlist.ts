@@ -9,6 +9,7 @@ import type { OrderRecord } from '../core/order'
 import { createWxLogin } from '../account/wxLogin'
 import { createGrab } from './grab'
 import { httpAddress } from '../core/safeUrl'
+import { quietly } from '../core/quietly'
 
 export const TOP_TABS = [
   { value: 1, text: '接单广场' },
@@ -165,8 +166,9 @@ export function createOrderlist(ctx: ScreenContext) {
     },
     changeTab(tab: TopTab) {
       state.topTab = tab
-      void pager.reload()
-      ctx.timers.setTimeout(() => void restart(), TAB_RELOAD_MS)
+      // Nobody awaits these loads: a lost connection was shown, anything else is logged.
+      void quietly(ctx.log, 'orderlist tab', pager.reload())
+      ctx.timers.setTimeout(() => void quietly(ctx.log, 'orderlist tab', restart()), TAB_RELOAD_MS)
     },
     openOrder(row: Row) {
       ctx.toPage(`/pages/index/orderDetails?id=${q(String(row.order_id))}&is_kf=0`)
