@@ -63,6 +63,8 @@ export interface Ctx {
   ip: string
   /** Full address of a stored picture path (relative paths get the server root in front). */
   url(path: string): string
+  /** The request's token (a sign-out revokes it). */
+  token?: string
 }
 
 /** The signed-in user of a handler registered with auth 'user'. */
@@ -175,7 +177,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
     if (claimed > 0 && claimed !== user?.user_id) return fail('登录已失效，请重新登录', CODE.BAD_TOKEN)
     if (auth === 'user' && !user) return fail('请先进行登录', CODE.SIGNED_OUT)
     const here = deps.rootFor ? forRequest(settings, deps.rootFor(req)) : { settings, url: deps.url }
-    const ctx: Ctx = { body, user, sql: deps.sql, settings: here.settings, now: deps.now(), ip: clientKey(req.ip), url: here.url }
+    const ctx: Ctx = { body, user, sql: deps.sql, settings: here.settings, now: deps.now(), ip: clientKey(req.ip), url: here.url, token }
     try {
       return await handler(ctx)
     } catch (e) {

@@ -30,6 +30,9 @@ import { registerTestHooks } from './domains/testHooks'
 import { registerWallet } from './domains/wallet'
 import { registerPaySandbox } from './domains/paysandbox'
 import { registerRelay } from './relay'
+import { registerClubStaff } from './domains/clubstaff'
+import { registerReferral } from './domains/referral'
+import { registerProfile } from './domains/profile'
 
 export interface BuildOptions {
   /** SQLite file; ':memory:' (the default) for tests. */
@@ -154,6 +157,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerUpload(app, { ...deps, uploadDir })
   registerWallet(api)
   registerPaySandbox(app, { sql, env, now })
+  registerClubStaff(api)
+  registerReferral(api, app)
+  registerProfile(api)
   await registerRelay(app, { ...deps, uploadDir })
   registerAccountServer(app, { sql, now, env })
   if (opts.testHooks) {

@@ -1,0 +1,216 @@
+import { randomBytes } from 'node:crypto'
+import { crc32, deflateSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import QRCode from 'qrcode'
+import type { Api, Ctx, UserRow } from '../api'
+import { int, me, ok, Refusal } from '../api'
+import type { Sql } from '../db'
+
+/*
+ * Referral: the user's invitation poster (a picture drawn here with a QR code
+ * of the invitation address) and the store owner's activation codes for
+ * customer-service agents.
+ */
+
+/** Where the app's task hall takes an invitation code from its launch parameters. */
+export function invitationAddress(ctx: Pick<Ctx, 'url'>, rekey: string): string {
+  return ctx.url('pages/index/index?rekey=' + encodeURIComponent(rekey))
+}
+
+// A 5×7 bitmap font for the poster's Latin text (rows top to bottom, 5 bits each).
+const GLYPHS: Record<string, number[]> = {
+  '0': [14, 17, 19, 21, 25, 17, 14],
+  '1': [4, 12, 4, 4, 4, 4, 14],
+  '2': [14, 17, 1, 2, 4, 8, 31],
+  '3': [31, 2, 4, 2, 1, 17, 14],
+  '4': [2, 6, 10, 18, 31, 2, 2],
+  '5': [31, 16, 30, 1, 1, 17, 14],
+  '6': [6, 8, 16, 30, 17, 17, 14],
+  '7': [31, 1, 2, 4, 8, 8, 8],
+  '8': [14, 17, 17, 14, 17, 17, 14],
+  '9': [14, 17, 17, 15, 1, 2, 12],
+  A: [14, 17, 17, 31, 17, 17, 17],
+  B: [30, 17, 17, 30, 17, 17, 30],
+  C: [14, 17, 16, 16, 16, 17, 14],
+  D: [28, 18, 17, 17, 17, 18, 28],
+  E: [31, 16, 16, 30, 16, 16, 31],
+  F: [31, 16, 16, 30, 16, 16, 16],
+  G: [14, 17, 16, 23, 17, 17, 15],
+  H: [17, 17, 17, 31, 17, 17, 17],
+  I: [14, 4, 4, 4, 4, 4, 14],
+  J: [7, 2, 2, 2, 2, 18, 12],
+  K: [17, 18, 20, 24, 20, 18, 17],
+  L: [16, 16, 16, 16, 16, 16, 31],
+  M: [17, 27, 21, 21, 17, 17, 17],
+  N: [17, 17, 25, 21, 19, 17, 17],
+  O: [14, 17, 17, 17, 17, 17, 14],
+  P: [30, 17, 17, 30, 16, 16, 16],
+  Q: [14, 17, 17, 17, 21, 18, 13],
+  R: [30, 17, 17, 30, 20, 18, 17],
+  S: [15, 16, 16, 14, 1, 1, 30],
+  T: [31, 4, 4, 4, 4, 4, 4],
+  U: [17, 17, 17, 17, 17, 17, 14],
+  V: [17, 17, 17, 17, 17, 10, 4],
+  W: [17, 17, 17, 21, 21, 21, 10],
+  X: [17, 17, 10, 4, 10, 17, 17],
+  Y: [17, 17, 17, 10, 4, 4, 4],
+  Z: [31, 1, 2, 4, 8, 16, 31],
+  '-': [0, 0, 0, 31, 0, 0, 0],
+  ':': [0, 12, 12, 0, 12, 12, 0],
+  ' ': [0, 0, 0, 0, 0, 0, 0],
+}
+
+type Rgb = readonly [number, number, number]
+
+class Canvas {
+  readonly px: Buffer
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    bg: Rgb,
+  ) {
+    this.px = Buffer.alloc(width * height * 3)
+    this.rect(0, 0, width, height, bg)
+  }
+  rect(x: number, y: number, w: number, h: number, c: Rgb): void {
+    for (let j = Math.max(0, y); j < Math.min(this.height, y + h); j++) {
+      for (let i = Math.max(0, x); i < Math.min(this.width, x + w); i++) this.px.set(c, (j * this.width + i) * 3)
+    }
+  }
+  /** Text centred on the line; characters without a glyph are left out. */
+  text(s: string, y: number, scale: number, c: Rgb): void {
+    const chars = [...s.toUpperCase()].filter((ch) => GLYPHS[ch])
+    const advance = 6 * scale
+    let x = Math.round((this.width - (chars.length * advance - scale)) / 2)
+    for (const ch of chars) {
+      GLYPHS[ch].forEach((row, r) => {
+        for (let b = 0; b < 5; b++) if (row & (16 >> b)) this.rect(x + b * scale, y + r * scale, scale, scale, c)
+      })
+      x += advance
+    }
+  }
+  png(): Buffer {
+    const chunk = (type: string, data: Buffer) => {
+      const len = Buffer.alloc(4)
+      len.writeUInt32BE(data.length)
+      const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+      const crc = Buffer.alloc(4)
+      crc.writeUInt32BE(crc32(body))
+      return Buffer.concat([len, body, crc])
+    }
+    const stride = this.width * 3
+    const raw = Buffer.alloc((stride + 1) * this.height)
+    for (let y = 0; y < this.height; y++) this.px.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride)
+    const ihdr = Buffer.alloc(13)
+    ihdr.writeUInt32BE(this.width, 0)
+    ihdr.writeUInt32BE(this.height, 4)
+    ihdr[8] = 8
+    ihdr[9] = 2
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', deflateSync(raw)),
+      chunk('IEND', Buffer.alloc(0)),
+    ])
+  }
+}
+
+const BRAND: Rgb = [184, 74, 0]
+const WHITE: Rgb = [255, 255, 255]
+const INK: Rgb = [34, 34, 34]
+
+/** The invitation poster: the app's name, the user's member number and code, and a QR code of the invitation address. */
+export function drawPoster(user: Pick<UserRow, 'user_id' | 'rekey'>, address: string): Buffer {
+  const W = 540
+  const H = 860
+  const c = new Canvas(W, H, BRAND)
+  c.text('QUORVI', 60, 10, WHITE)
+  c.text('ID ' + user.user_id, 160, 4, WHITE)
+  c.rect(40, 230, W - 80, H - 290, WHITE)
+  const qr = QRCode.create(address, { errorCorrectionLevel: 'M' })
+  const n = qr.modules.size
+  const scale = Math.floor(400 / (n + 8))
+  const side = (n + 8) * scale
+  const x0 = Math.round((W - side) / 2) + 4 * scale
+  const y0 = 260 + 4 * scale
+  for (let r = 0; r < n; r++) {
+    for (let col = 0; col < n; col++) if (qr.modules.data[r * n + col]) c.rect(x0 + col * scale, y0 + r * scale, scale, scale, INK)
+  }
+  c.text('CODE ' + user.rekey, 260 + side + 20, 5, INK)
+  c.text('SCAN TO JOIN', 260 + side + 90, 3, BRAND)
+  return c.png()
+}
+
+/** Posters drawn lately, by a random name; a restart forgets them and the screen asks again on show. */
+const posters = new Map<string, Buffer>()
+const MAX_POSTERS = 200
+
+function keepPoster(png: Buffer): string {
+  const name = randomBytes(16).toString('hex')
+  posters.set(name, png)
+  while (posters.size > MAX_POSTERS) posters.delete(posters.keys().next().value as string)
+  return name
+}
+
+function codeText(): string {
+  // No 0/O or 1/I: the code is read and typed by people.
+  const abc = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+  const b = randomBytes(8)
+  const part = (i: number) => [...b.subarray(i, i + 4)].map((x) => abc[x % abc.length]).join('')
+  return `QV-${part(0)}-${part(4)}`
+}
+
+function ownStore(sql: Sql, user: UserRow): number {
+  const s = sql.get<{ id: number }>('SELECT id FROM stores WHERE owner_id = ? ORDER BY id LIMIT 1', user.user_id)
+  if (!s) throw new Refusal('只有店铺店主可以生成激活码')
+  return s.id
+}
+
+const FILTER: Record<number, string> = { 0: '', 1: 'AND a.used_by > 0', 2: 'AND a.used_by = 0' }
+export const MAX_CODES_AT_ONCE = 20
+
+export function registerReferral(api: Api, app: FastifyInstance): void {
+  app.get('/static/poster/:file', async (req, reply) => {
+    const m = /^([0-9a-f]{32})\.png$/.exec((req.params as { file: string }).file)
+    const png = m ? posters.get(m[1]) : undefined
+    if (!png) return reply.code(404).send('Not Found')
+    return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png)
+  })
+
+  api.post('api/reg_codeimg', { auth: 'user' }, (ctx) => {
+    const user = me(ctx)
+    const name = keepPoster(drawPoster(user, invitationAddress(ctx, user.rekey)))
+    return ok({ data: { url: ctx.url(`static/poster/${name}.png`) } }, '获取成功')
+  })
+
+  api.post('api/LqxzgetMaList', { auth: 'user' }, (ctx) => {
+    const store = ownStore(ctx.sql, me(ctx))
+    const where = FILTER[int(ctx.body, 'type')] ?? ''
+    const rows = ctx.sql.all<{ code: string; used_by: number; nick_name: string | null }>(
+      `SELECT a.code, a.used_by, u.nick_name FROM activation_codes a LEFT JOIN users u ON a.used_by > 0 AND u.user_id = a.used_by
+       WHERE a.store_id = ? ${where} ORDER BY a.created_at DESC, a.rowid DESC LIMIT 200`,
+      store,
+    )
+    return ok(
+      rows.map((r) => ({ ma: r.code, who: r.used_by > 0 ? (r.nick_name ?? '') : '', statusstr: r.used_by > 0 ? '已使用' : '未使用' })),
+      '获取成功',
+    )
+  })
+
+  api.post('api/LqxzscPost', { auth: 'user' }, (ctx) => {
+    const user = me(ctx)
+    const raw = ctx.body.scnum
+    const s = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
+    if (!/^\d{1,3}$/.test(s) || Number(s) < 1 || Number(s) > MAX_CODES_AT_ONCE) throw new Refusal(`请填写1到${MAX_CODES_AT_ONCE}之间的数量`)
+    const count = Number(s)
+    return ctx.sql.tx(() => {
+      const store = ownStore(ctx.sql, user)
+      for (let i = 0; i < count; i++) {
+        let code = codeText()
+        while (ctx.sql.get('SELECT 1 FROM activation_codes WHERE code = ?', code)) code = codeText()
+        ctx.sql.run('INSERT INTO activation_codes (code, store_id, used_by, used_at, created_at) VALUES (?, ?, 0, 0, ?)', code, store, ctx.now)
+      }
+      return ok([], `已生成${count}个激活码`)
+    })
+  })
+}
