@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush } from '../core/testing'
 import { incoming, type ImMessage } from '../core/platform/messaging'
+import { TransportError } from '../core/platform/http'
 import { BAD_ID_TEXT, createChat, EMPTY_TEXT, PAGE_SIZE } from './chat'
 
 const ME = 1
@@ -87,6 +88,23 @@ describe('opening', () => {
     expect(f.ui.toasts()).toEqual([])
     expect(m.state.orderList).toEqual([])
     expect(m.state.orderListFailed).toBe(true)
+  })
+
+  it('opened from an order with the connection lost: the network message, the picker marked failed, no rejection left unhandled', async () => {
+    const unhandled: unknown[] = []
+    const seen = (e: unknown) => void unhandled.push(e)
+    process.on('unhandledRejection', seen)
+    try {
+      const { f, m, loaded } = chat({ id: String(PEER), title: '星河', order_id: '51' })
+      f.http.on('api/order_listchat', () => Promise.reject(new TransportError('offline', 'offline')))
+      await loaded
+      await new Promise((r) => setTimeout(r, 10))
+      expect(f.ui.toasts()).toEqual(['网络不给力，请检查网络后重试', '网络不给力，请检查网络后重试'])
+      expect(m.state.orderListFailed).toBe(true)
+    } finally {
+      process.off('unhandledRejection', seen)
+    }
+    expect(unhandled).toEqual([])
   })
 
   it('takes the peer’s record on every show; a refusal shows its message', async () => {

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../core/context'
 import { screenFields } from '../core/context'
 import { draftMessage, PRIVATE_SCENE, type ImMessage, type ImRecipient, type OrderCardPayload } from '../core/platform/messaging'
 import { httpAddress } from '../core/safeUrl'
+import { quietly } from '../core/quietly'
 import type { PickedPicture } from '../core/platform/picker'
 import { DATE_LINE_GAP_MS, dateLineText, needsDateLine } from './format'
 
@@ -193,8 +194,9 @@ export function createChat(ctx: ScreenContext) {
       state.dataForm.uid = state.uid
       state.dataForm.is_kf = Number(u.is_kf) === 1 ? 1 : 0
       ensureConnected(u)
-      if (state.order_id) void sendOrderOfQuery()
-      void loadPicker()
+      // Nobody awaits these: a lost connection was shown, anything else is logged.
+      if (state.order_id) void quietly(ctx.log, 'chat order card', sendOrderOfQuery())
+      void quietly(ctx.log, 'chat order list', loadPicker())
     })
   }
 
