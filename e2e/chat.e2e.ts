@@ -1,5 +1,15 @@
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, DEMO, signInAs, settings } from './support'
+import { WebSocket } from 'ws'
+import { test, expect, DEMO, signInAs, apiSignIn, api, settings, type Session } from './support'
+
+/** Order 51 (in progress, booked by the booster, published by the merchant) alone on the booster's "我的订单" list. */
+async function findOrder51(page: Page, request: Parameters<typeof signInAs>[1], booster: Session) {
+  const sn = (await api(request, 'api/orderDetail', { order_id: 51, is_kf: 0 }, booster)).data.order.order_sn as string
+  await page.getByRole('tab', { name: '我的订单' }).click()
+  await page.getByRole('searchbox').fill(sn)
+  await page.getByRole('searchbox').press('Enter')
+  return page.locator('article.row', { hasText: '51号单' })
+}
 
 const badge = (page: Page) => page.locator('ion-tab-button[data-tab="3"] .tab-badge')
 const bubbles = (page: Page) => page.locator('.item')
@@ -18,12 +28,11 @@ test('booster and merchant chat about an order: the card, a reply with an emoji,
   baseURL,
 }) => {
   // The booster starts on the task hall like any launch, then asks the order's dispatcher.
-  await signInAs(page, request, DEMO.booster)
+  const booster = await signInAs(page, request, DEMO.booster)
   await page.goto('/pages/index/index')
   await expect(badge(page)).toHaveText('1')
   await page.locator('ion-tab-button[data-tab="2"]').click()
-  await page.getByRole('tab', { name: '我的订单' }).click()
-  const row = page.locator('article.row', { hasText: '51号单' })
+  const row = await findOrder51(page, request, booster)
   await row.getByRole('button', { name: '联系派单员' }).click()
   await expect(page).toHaveURL(/\/my\/chat\?id=2&/)
   await expect(page.getByRole('heading', { name: '星河电竞商家' })).toBeVisible()
@@ -98,10 +107,10 @@ test('the platform’s customer-service chat opens full screen for an order, ans
   page,
   request,
 }) => {
-  await signInAs(page, request, DEMO.booster)
+  const booster = await signInAs(page, request, DEMO.booster)
   await page.goto('/pages/index/orderlist')
-  await page.getByRole('tab', { name: '我的订单' }).click()
-  await page.locator('article.row', { hasText: '51号单' }).getByRole('button', { name: '联系平台客服' }).click()
+  const row = await findOrder51(page, request, booster)
+  await row.getByRole('button', { name: '联系平台客服' }).click()
   await expect(page).toHaveURL(/pages\/webview\/webviewchat\?url=/)
   const kefu = page.frameLocator('iframe[title="在线客服"]')
   await expect(kefu.locator('#order')).toContainText('咨询订单：')
@@ -111,4 +120,47 @@ test('the platform’s customer-service chat opens full screen for an order, ans
   await expect(kefu.locator('.msg:not(.me)').last()).toContainText('申请仲裁')
   await page.getByRole('button', { name: '关闭' }).click()
   await expect(page).toHaveURL(/pages\/index\/index$/)
+})
+
+test('a long conversation keeps few bubbles in the page, and older pages arrive above without moving what is read', async ({ page, request }) => {
+  const merchant = await apiSignIn(request, DEMO.merchant)
+  // Three sockets of the merchant: one alone would reach the relay's request limit.
+  for (let s = 0; s < 3; s++) {
+    const ws = new WebSocket(settings.im_host.replace(/^http/, 'ws'))
+    await new Promise((r) => ws.once('open', r))
+    const ask = (body: Record<string, unknown>) =>
+      new Promise((r) => {
+        ws.once('message', r)
+        ws.send(JSON.stringify({ id: 1, ...body }))
+      })
+    await ask({ op: 'auth', token: merchant.user_token, userId: String(merchant.user_id), data: { user_name: '星河电竞商家', head_pic: '' } })
+    for (let i = 0; i < 40; i++) {
+      const n = s * 40 + i
+      await ask({
+        op: 'send',
+        message: { messageId: `long-${String(n).padStart(8, '0')}`, type: 'text', receiverId: '1', payload: { text: `第${n}条` } },
+      })
+    }
+    ws.close()
+  }
+
+  await signInAs(page, request, DEMO.booster)
+  await page.goto('/my/chat?id=2&title=' + encodeURIComponent('星河电竞商家'))
+  const items = page.locator('.item')
+  await expect(page.getByText('第119条')).toBeVisible()
+  expect(await items.count()).toBeLessThan(30)
+
+  // Up to the top of the newest page: the next page comes in above it, and what was at the top stays in view.
+  const list = page.locator('.vlist')
+  const height = () => list.evaluate((el) => el.scrollHeight)
+  const firstPage = await height()
+  // Scrolled again only while the list still settles at the newest message, so exactly one older page comes in.
+  await expect(async () => {
+    if ((await height()) === firstPage) await list.evaluate((el) => el.scrollTo(0, 0))
+    expect(await height()).toBeGreaterThan(firstPage)
+  }).toPass()
+  await expect(page.getByText('第89条')).toBeAttached()
+  await expect(page.getByText('第90条')).toBeInViewport()
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
+  expect(await items.count()).toBeLessThan(40)
 })

@@ -118,14 +118,18 @@ describe('opening', () => {
     expect(f.ui.toasts()).toEqual([])
   })
 
-  it('connects the service itself when the chat is the first screen to need it', async () => {
-    const { f, loaded } = chat()
-    f.im.status = 'disconnected'
+  it('connects the service itself when the chat is the first screen to need it, then loads the newest page', async () => {
+    const f = fakeContext({ userId: ME })
+    f.http.on('api/userInfo', { code: 200, data: { user: { user_id: ME, nick_name: '小凯', head_pic: 'static/me.png', is_kf: 0 } } })
+    f.http.on('api/order_listchat', { code: 200, data: { list: [] } })
+    const m = createChat(f.ctx)
+    const loaded = m.onLoad({ id: String(PEER) })
+    await m.onReady()
+    expect(f.im.historyCalls).toEqual([])
     await loaded
-    const again = chat()
-    again.f.im.status = 'disconnected'
-    await again.loaded
-    expect(again.f.im.connects).toEqual([{ id: '1', nick: '小凯', avatar: 'static/me.png' }])
+    await flush()
+    expect(f.im.connects).toEqual([{ id: '1', nick: '小凯', avatar: 'static/me.png' }])
+    expect(f.im.historyCalls).toEqual([{ peerId: '2', before: null, size: 30 }])
   })
 })
 

@@ -76,6 +76,8 @@ export function createChat(ctx: ScreenContext) {
   /** Pictures of bubbles still being uploaded or failed, so a resend can upload again. */
   const pictures = new Map<string, PickedPicture>()
   let unloaded = false
+  /** The area was drawn before the service was connected. */
+  let historyWaiting = false
 
   const me = () => String(ctx.state.user_id)
   const peer = () => String(state.id)
@@ -203,7 +205,11 @@ export function createChat(ctx: ScreenContext) {
   /** A chat opened straight from a link may come before any tab connected the service. */
   function ensureConnected(u: Record<string, unknown>) {
     if (ctx.im.status !== 'disconnected' || ctx.state.user_id < 1) return
-    ctx.im.connect({ id: me(), nick: String(u.nick_name ?? ''), avatar: String(u.head_pic ?? '') }).catch(log('im.connect'))
+    ctx.im.connect({ id: me(), nick: String(u.nick_name ?? ''), avatar: String(u.head_pic ?? '') }).then(() => {
+      if (!historyWaiting) return
+      historyWaiting = false
+      void loadHistory(false)
+    }, log('im.connect'))
   }
 
   async function sendOrderOfQuery() {
@@ -270,7 +276,10 @@ export function createChat(ctx: ScreenContext) {
     },
     /** The view has drawn the message area: the newest page. */
     onReady() {
-      if (valid) return loadHistory(false)
+      if (!valid) return
+      // Not connected yet: the first page follows the connect this screen makes once the user is known.
+      if (ctx.im.status === 'disconnected') historyWaiting = true
+      else return loadHistory(false)
     },
     onHide() {
       state.showPicker = false
