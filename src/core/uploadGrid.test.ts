@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { fakeContext, flush } from './testing'
-import { createUploadGrid } from './uploadGrid'
+import { createUploadGrid, submitLabel, uploadPhase } from './uploadGrid'
 import { uploadProfile } from './upload'
 import { TransportError, type UploadRequest } from './platform/http'
 import { NETWORK_FAILURE_TEXT } from './request'
@@ -119,6 +119,41 @@ describe('upload grid', () => {
     expect(grid.paths).toEqual(['uploads/a.png'])
   })
 
+  it('a failed tile retried sends its own picture again and takes its own path', async () => {
+    const { f, grid, up } = setup()
+    f.picker.willPick('a.png', 'b.png')
+    void grid.add()
+    await flush()
+    await up.lost('a.png')
+    await up.stored('b.png')
+    expect(uploadPhase([grid])).toBe('failed')
+    void grid.retry(grid.entries[0].id)
+    await flush()
+    expect([grid.entries[0].status, uploadPhase([grid])]).toEqual(['uploading', 'uploading'])
+    expect(up.pending.map((p) => p.name)).toEqual(['a.png', 'b.png', 'a.png'])
+    up.pending[2].answer({ code: 200, img: 'uploads/a2.png' })
+    await flush()
+    expect(view(grid)).toEqual([
+      ['success', '', 'uploads/a2.png'],
+      ['success', '', 'uploads/b.png'],
+    ])
+    expect(uploadPhase([grid])).toBe('ready')
+    // Only a failed tile is sent again.
+    await grid.retry(grid.entries[1].id)
+    expect(f.http.uploads).toHaveLength(3)
+  })
+
+  it.each([
+    ['nothing chosen', [[]], 'ready', '立即提交'],
+    ['one grid uploading, another failed', [['uploading'], ['failed']], 'uploading', '图片上传中'],
+    ['a failed tile and nothing uploading', [['success'], ['failed', 'success']], 'failed', '立即提交'],
+    ['every tile stored', [['success'], ['success']], 'ready', '立即提交'],
+  ] as const)('the label rule: %s', (_n, grids, phase, label) => {
+    const of = (st: readonly string[]) => ({ uploading: st.includes('uploading'), failed: st.includes('failed') })
+    const p = uploadPhase(grids.map(of))
+    expect([p, submitLabel(p)]).toEqual([phase, label])
+  })
+
   it('a whole batch lost at once shows one network message', async () => {
     const { f, grid, up } = setup()
     f.picker.willPick('a.png', 'b.png', 'c.png')
@@ -141,8 +176,9 @@ describe('upload grid', () => {
     void grid.add()
     await flush()
     expect(f.picker.picks[1].count).toBe(1)
-    // A picker that returns more than asked still stops at the maximum.
+    // A picker that returns more than asked still stops at the maximum, and says how many it kept.
     expect(grid.entries).toHaveLength(3)
+    expect(f.ui.toasts()).toEqual(['最多添加3张，已保留前1张'])
     expect(up.pending.map((p) => p.name)).toEqual(['a.png', 'b.png', 'c.png'])
     expect(grid.canAdd).toBe(false)
     await grid.add()

@@ -33,6 +33,30 @@ export interface UploadGridOptions {
 
 export const UPLOADING_TEXT = '上传中'
 export const FAILED_TEXT = '上传失败'
+export const UPLOADING_LABEL = '图片上传中'
+export const SUBMIT_LABEL = '立即提交'
+
+/**
+ * Where a form's pictures stand, one rule for every picture form: 'uploading'
+ * while any upload runs; 'failed' when none runs but a failed tile is left
+ * (retry or delete it; nothing is in progress, so the button must not say so);
+ * 'ready' when every tile is stored.
+ */
+export type UploadPhase = 'ready' | 'uploading' | 'failed'
+
+export function uploadPhase(grids: readonly Pick<UploadGrid, 'uploading' | 'failed'>[]): UploadPhase {
+  if (grids.some((g) => g.uploading)) return 'uploading'
+  return grids.some((g) => g.failed) ? 'failed' : 'ready'
+}
+
+/** The submit button's label: it reports progress only while an upload runs. */
+export const submitLabel = (phase: UploadPhase) => (phase === 'uploading' ? UPLOADING_LABEL : SUBMIT_LABEL)
+
+/** What a tap on submit says while a failed tile is left; `where` names its group when the form has several. */
+export const failedText = (where = '') => `${where ? `「${where}」中` : ''}有图片上传失败，请点击图片重试或删除`
+
+/** Said when more pictures were picked than the grid takes. */
+export const keptText = (max: number, kept: number) => (kept > 0 ? `最多添加${max}张，已保留前${kept}张` : `最多添加${max}张`)
 // Several transfers of a batch failing together show one network toast.
 const NETWORK_TOAST_GAP_MS = 2000
 
@@ -53,6 +77,9 @@ export function createUploadGrid(ctx: ScreenContext, o: UploadGridOptions) {
   const finished = computed(() => entries.every((e) => e.path !== ''))
   const canAdd = computed(() => entries.length < o.max)
   const uploading = computed(() => entries.some((e) => e.status === 'uploading'))
+  const failed = computed(() => entries.some((e) => e.status === 'failed'))
+  // The picture of each tile not yet stored, so a failed one can be sent again.
+  const pending = new Map<number, PickedPicture>()
 
   const live = (id: number) => entries.find((e) => e.id === id)
 
@@ -64,6 +91,7 @@ export function createUploadGrid(ctx: ScreenContext, o: UploadGridOptions) {
     e.message = ''
     e.path = path
     paths.push(path)
+    pending.delete(id)
   }
 
   function fail(id: number) {
@@ -101,10 +129,13 @@ export function createUploadGrid(ctx: ScreenContext, o: UploadGridOptions) {
 
   /** Adds the chosen pictures as uploading entries and starts their uploads. */
   async function addPictures(pics: PickedPicture[]): Promise<void> {
-    const room = o.max - entries.length
-    const batch = pics.slice(0, Math.max(0, room)).map((pic) => {
+    const room = Math.max(0, o.max - entries.length)
+    // The picker may hand back more than was asked for (a browser cannot limit it): keep the first ones and say so.
+    if (pics.length > room) void ctx.ui.toast(keptText(o.max, room))
+    const batch = pics.slice(0, room).map((pic) => {
       const entry: GridEntry = { id: nextId++, preview: pic.preview, status: 'uploading', message: UPLOADING_TEXT, path: '' }
       entries.push(entry)
+      pending.set(entry.id, pic)
       return { id: entry.id, pic }
     })
     if (o.sequential) {
@@ -125,6 +156,19 @@ export function createUploadGrid(ctx: ScreenContext, o: UploadGridOptions) {
     },
     get uploading() {
       return uploading.value
+    },
+    /** A tile whose upload failed is left (and waits for a retry or a delete). */
+    get failed() {
+      return failed.value
+    },
+    /** Sends a failed tile's picture again. */
+    async retry(id: number): Promise<void> {
+      const e = live(id)
+      const pic = pending.get(id)
+      if (!e || e.status !== 'failed' || !pic) return
+      e.status = 'uploading'
+      e.message = UPLOADING_TEXT
+      await send(id, pic)
     },
     /** The add tile: opens the picker for as many pictures as still fit. */
     async add(): Promise<void> {
@@ -149,6 +193,7 @@ export function createUploadGrid(ctx: ScreenContext, o: UploadGridOptions) {
     fill(stored: string[]) {
       entries.splice(0)
       paths.splice(0)
+      pending.clear()
       for (const p of stored) {
         entries.push({ id: nextId++, preview: ctx.getFullUrl(p) ?? '', status: 'success', message: '', path: p })
         paths.push(p)
@@ -159,6 +204,7 @@ export function createUploadGrid(ctx: ScreenContext, o: UploadGridOptions) {
       const i = entries.findIndex((e) => e.id === id)
       if (i < 0) return
       const [gone] = entries.splice(i, 1)
+      pending.delete(id)
       if (gone.path) {
         const k = paths.indexOf(gone.path)
         if (k >= 0) paths.splice(k, 1)

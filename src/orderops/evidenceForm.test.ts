@@ -71,6 +71,21 @@ describe.each(SCREENS)('evidence form %s', (name, endpoint, textMember, emptyTex
     }
   })
 
+  it('a failed picture and nothing uploading: the label is not progress; a required form says a picture failed', async () => {
+    const { f, m } = setup(name)
+    f.http.on(endpoint, { code: 200, msg: '已提交' })
+    m.setText('说明')
+    f.http.onUpload(() => ({ code: 500, msg: '服务器繁忙' }))
+    f.picker.willPick('bad')
+    await m.grid.add()
+    expect(m.buttonLabel).toBe('立即提交')
+    await m.submit()
+    if (required) {
+      expect(f.ui.toasts()).toEqual(['服务器繁忙', '有图片上传失败，请点击图片重试或删除'])
+      expect(f.http.sent(endpoint)).toEqual([])
+    } else expect(f.http.sent(endpoint)).toHaveLength(1)
+  })
+
   it('sends once, shows msg and goes back 1500 ms later', async () => {
     vi.useFakeTimers()
     const { f, m, config } = setup(name)

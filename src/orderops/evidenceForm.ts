@@ -7,13 +7,12 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/context'
 import { screenFields } from '../core/context'
-import { createUploadGrid } from '../core/uploadGrid'
+import { createUploadGrid, failedText, submitLabel, uploadPhase, UPLOADING_LABEL, SUBMIT_LABEL } from '../core/uploadGrid'
 import { uploadProfile, type UploadScreen } from '../core/upload'
 
 export const EVIDENCE_MAX = 6
 export const EVIDENCE_HINT = '（最多添加6张）'
-export const UPLOADING_LABEL = '图片上传中'
-export const SUBMIT_LABEL = '立即提交'
+export { UPLOADING_LABEL, SUBMIT_LABEL }
 export const NO_PICTURE_TEXT = '请先上传照片'
 export const AMOUNT_TEXT = '请输入金额'
 /** After a successful submission the screen goes back this much later. */
@@ -69,6 +68,8 @@ export function createEvidenceForm(ctx: ScreenContext, config: EvidenceConfig) {
     fileList1: grid.entries,
     disabled: false,
     uploadStatus: computed(() => grid.finished),
+    /** Where the pictures stand (the shared rule of every picture form): drives the label and the spinner. */
+    uploadPhase: computed(() => uploadPhase([grid])),
   })
   let leaving: unknown = null
   const text = () => String(state.form[config.textField] ?? '')
@@ -78,6 +79,7 @@ export function createEvidenceForm(ctx: ScreenContext, config: EvidenceConfig) {
     // Only an empty text is refused; one made of spaces is the user's word.
     if (text() === '') return config.emptyText
     if (config.picturesRequired) {
+      if (!state.uploadStatus && state.uploadPhase === 'failed') return failedText()
       if (images().length === 0) return NO_PICTURE_TEXT
       if (!state.uploadStatus) return UPLOADING_LABEL
     }
@@ -115,7 +117,7 @@ export function createEvidenceForm(ctx: ScreenContext, config: EvidenceConfig) {
       state.form.price = v
     },
     get buttonLabel() {
-      return state.uploadStatus ? SUBMIT_LABEL : UPLOADING_LABEL
+      return submitLabel(state.uploadPhase)
     },
     onLoad(q: Record<string, string>) {
       state.form.order_id = q.id ? q.id : null

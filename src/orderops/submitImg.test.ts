@@ -76,17 +76,45 @@ describe('proof photos: submission checks', () => {
     expect(f.http.sent('api/orderSubmit')).toEqual([])
   })
 
-  it('a failed upload keeps the screen unfinished until its tile is deleted', async () => {
+  it('a failed upload keeps the screen unfinished until its tile is deleted, naming its group, not reporting progress', async () => {
     const { f, m } = setup()
     await fill(f, m, [1, 2, 3, 4, 5, 6])
     f.http.onUpload(() => ({ code: 400, msg: '只能上传图片（PNG、JPG、GIF、WEBP）' }))
     f.picker.willPick('bad')
     await m.grids[3].add()
     expect(m.state.fileList3[1]).toMatchObject({ status: 'failed', message: '上传失败' })
+    expect([m.state.uploadStatus, m.state.uploadPhase, m.buttonLabel]).toEqual([false, 'failed', '立即提交'])
     await m.submit()
-    expect(f.ui.toasts()).toEqual(['只能上传图片（PNG、JPG、GIF、WEBP）', '图片上传中'])
+    expect(f.ui.toasts()).toEqual(['只能上传图片（PNG、JPG、GIF、WEBP）', '「上传和平营地总收益图」中有图片上传失败，请点击图片重试或删除'])
+    expect(f.http.sent('api/orderSubmit')).toEqual([])
     m.grids[3].remove(m.state.fileList3[1].id)
     expect(m.state.uploadStatus).toBe(true)
+  })
+
+  it('a group whose only picture failed names the failure, not an empty group', async () => {
+    const { f, m } = setup()
+    await fill(f, m, [1])
+    f.http.onUpload(() => Promise.reject(new TransportError('offline')))
+    f.picker.willPick('lost')
+    await m.grids[2].add()
+    await m.submit()
+    expect(f.ui.toasts().at(-1)).toBe('「上传老板大厅组队图」中有图片上传失败，请点击图片重试或删除')
+  })
+
+  it('a failed tile retried with success finishes the screen; while it retries the label reports progress again', async () => {
+    const { f, m } = setup()
+    await fill(f, m, [1, 2, 3, 4, 5])
+    f.http.onUpload(() => ({ code: 500, msg: '服务器繁忙' }))
+    f.picker.willPick('again')
+    await m.grids[6].add()
+    let answer!: (b: unknown) => void
+    f.http.onUpload(() => new Promise((r) => (answer = r)))
+    const retried = m.grids[6].retry(m.state.fileList6[0].id)
+    await flush()
+    expect([m.state.fileList6[0].message, m.buttonLabel]).toEqual(['上传中', '图片上传中'])
+    answer({ code: 200, img: 'uploads/again.png' })
+    await retried
+    expect([m.state.uploadStatus, m.state.form.voucher_imgs6, m.buttonLabel]).toEqual([true, ['uploads/again.png'], '立即提交'])
   })
 })
 

@@ -1,15 +1,14 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/context'
 import { screenFields } from '../core/context'
-import { createUploadGrid, type UploadGrid } from '../core/uploadGrid'
+import { createUploadGrid, failedText, submitLabel, uploadPhase, UPLOADING_LABEL, SUBMIT_LABEL, type UploadGrid } from '../core/uploadGrid'
 import { uploadProfile } from '../core/upload'
 import { quietly } from '../core/quietly'
 import { takeOver } from './cameraHandoff'
 
 export const GROUP_MAX = 10
 export const GROUP_HINT = '（最多添加10张）'
-export const UPLOADING_LABEL = '图片上传中'
-export const SUBMIT_LABEL = '立即提交'
+export { UPLOADING_LABEL, SUBMIT_LABEL }
 
 /** The six proof groups in screen order; the number is the digit in the field names. */
 export const GROUPS = [
@@ -47,6 +46,8 @@ export function createSubmitImg(ctx: ScreenContext) {
     fileList6: grids[6].entries,
     disabled: false,
     uploadStatus: computed(() => GROUPS.every((g) => grids[g.n].finished)),
+    /** Where the pictures stand (the shared rule of every picture form): drives the label and the spinner. */
+    uploadPhase: computed(() => uploadPhase(GROUPS.map((g) => grids[g.n]))),
   })
 
   const pathsOf = (n: GroupNo) => state.form[`voucher_imgs${n}`]
@@ -56,7 +57,7 @@ export function createSubmitImg(ctx: ScreenContext) {
     state,
     grids,
     get buttonLabel() {
-      return state.uploadStatus ? SUBMIT_LABEL : UPLOADING_LABEL
+      return submitLabel(state.uploadPhase)
     },
     onLoad(q: Record<string, string>) {
       state.form.order_id = q.id ?? null
@@ -81,14 +82,17 @@ export function createSubmitImg(ctx: ScreenContext) {
     },
     async submit() {
       if (state.disabled) return
+      // A group whose only pictures failed is not empty to the user: he sees its tiles.
+      const failedIn = (n: GroupNo) => state.uploadPhase === 'failed' && grids[n].failed
       for (const g of GROUPS) {
         if (pathsOf(g.n).length === 0) {
-          void ctx.ui.toast(g.empty)
+          void ctx.ui.toast(failedIn(g.n) ? failedText(g.title) : g.empty)
           return
         }
       }
       if (!state.uploadStatus) {
-        void ctx.ui.toast(UPLOADING_LABEL)
+        const bad = GROUPS.find((g) => failedIn(g.n))
+        void ctx.ui.toast(bad ? failedText(bad.title) : UPLOADING_LABEL)
         return
       }
       state.disabled = true

@@ -149,6 +149,8 @@ export function ionicUi(): UiPort {
       let index = -1
       const s = await actionSheetController.create({
         buttons: [...items.map((text, i) => ({ text, handler: () => void (index = i) })), { text: '取消', role: 'cancel' }],
+        // A sheet without a header still needs a name for screen readers.
+        htmlAttributes: { 'aria-label': '请选择' },
       })
       await s.present()
       await s.onDidDismiss()

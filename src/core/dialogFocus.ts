@@ -1,0 +1,31 @@
+import type { Directive } from 'vue'
+
+// Focus for sheets and pop-ups: `v-dialog-focus` on the dialog's element moves
+// the focus into it when it appears (its first control, else the dialog
+// itself) and gives it back to the control that had it when the dialog goes.
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+const opener = new WeakMap<HTMLElement, HTMLElement | null>()
+
+/** The element to focus when `el` opens: its first enabled control, else `el` itself. */
+export function firstFocusable(el: HTMLElement): HTMLElement {
+  const first = el.querySelector<HTMLElement>(FOCUSABLE)
+  if (first) return first
+  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
+  return el
+}
+
+export const vDialogFocus: Directive<HTMLElement> = {
+  mounted(el) {
+    const active = document.activeElement
+    opener.set(el, active instanceof HTMLElement && active !== document.body ? active : null)
+    // After the enter transition has put it in place, so the focus does not scroll the page.
+    requestAnimationFrame(() => el.isConnected && firstFocusable(el).focus({ preventScroll: true }))
+  },
+  beforeUnmount(el) {
+    const back = opener.get(el)
+    if (back?.isConnected && el.contains(document.activeElement)) back.focus({ preventScroll: true })
+    else if (back?.isConnected && document.activeElement === document.body) back.focus({ preventScroll: true })
+  },
+}
