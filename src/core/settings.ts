@@ -35,6 +35,8 @@ export interface Settings {
   bank_logo_base_url: string
   /** Link shared with the invitation poster. */
   share_link_url: string
+  /** WeChat user identifier (28 characters) the manager purchase sends when the device stores no openid. */
+  fallback_openid: string
   /** WeChat Pay on phones: the app id and merchant id of the WeChat open platform; empty leaves WeChat Pay out of the build. */
   wx_app_id: string
   wx_partner_id: string
@@ -67,6 +69,7 @@ export const SETTING_NAMES: (keyof Settings)[] = [
   'avatar_base_url',
   'bank_logo_base_url',
   'share_link_url',
+  'fallback_openid',
   'wx_app_id',
   'wx_partner_id',
   'guangchang_web_url',
@@ -126,6 +129,7 @@ export function resolveSettings(env: Env, servingOrigin?: string): Settings {
     avatar_base_url: pick('avatar_base_url', baseUrl.replace(/\/$/, '')),
     bank_logo_base_url: pick('bank_logo_base_url', baseUrl),
     share_link_url: pick('share_link_url', baseUrl),
+    fallback_openid: pick('fallback_openid', 'oQVLOCALSTACKFALLBACKOPENID0'),
     wx_app_id: pick('wx_app_id', ''),
     wx_partner_id: pick('wx_partner_id', ''),
     guangchang_web_url: pick('guangchang_web_url', baseUrl + 'web/plaza?from=site&act=index'),
