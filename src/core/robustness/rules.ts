@@ -1,0 +1,83 @@
+/**
+ * The harness's rules in one place: which state members count as an
+ * indicator or a disabled control, the controls that stay off after a
+ * success on purpose (each with why), and the endpoints that only read.
+ */
+
+/** State members that block a control or show a wait; none may stay set after a failed request. */
+export const FLAG = /disabled|busy|loading|waiting|submitting|sending|paying|grabbing|pending|locked|inflight|joining|saving|uploading/i
+
+/**
+ * Controls that stay off after the server accepted the action. Only after a
+ * reply with code 200 is one of these allowed to stay set; after a refusal
+ * or a lost connection it must come back like any other.
+ */
+export const LEFT_SET_AFTER_SUCCESS: { route: string; field: string; reason: string }[] = [
+  {
+    route: 'my/addorder',
+    field: 'state.disabled',
+    reason: 'a published order is not published again: the button stays off until the screen is opened anew',
+  },
+  {
+    route: 'my/beInCharge',
+    field: 'state.disabled',
+    reason: 'the manager purchase is bought once: code 200 leaves the button off until the screen is shown again',
+  },
+  {
+    route: 'my/vip',
+    field: 'state.btnDisabled',
+    reason: 'a bought membership or a granted refund goes back 1300 ms later; the pay button stays off meanwhile',
+  },
+  {
+    route: 'my/vip',
+    field: 'state.btnCancelDisabled',
+    reason: 'a granted refund goes back 1300 ms later; the refund button stays off meanwhile',
+  },
+]
+
+export function leftSetAfterSuccess(route: string, field: string): boolean {
+  return LEFT_SET_AFTER_SUCCESS.some((e) => e.route === route && e.field === field)
+}
+
+/**
+ * Endpoints that only read. Everything else a control posts changes server
+ * state and must go out once however often the control is tapped.
+ */
+export const READS = new Set<string>([
+  'api/userInfo',
+  'api/orderDetail',
+  'api/LqxzorderDetail',
+  'api/order_listindex',
+  'api/order_listindexNew',
+  'api/orderListkf',
+  'api/orderListwg',
+  'api/order_listchat',
+  'api/orderListcate',
+  'api/get_type',
+  'api/get_dict',
+  'api/LqxzClubList',
+  'api/LqxzgetClubInfo',
+  'api/LqxzgetGongGao',
+  'api/LqxzgetSjOrderListNew',
+  'api/LqxzgetStorInfo',
+  'api/LqxzorderList',
+  'api/LqxzorderList1',
+  'api/get_club_list',
+  'api/l_club_info',
+  'api/lgetSubAccount',
+  'api/darenList',
+  'api/getEssayDetail',
+  'api/getGuanchangUrl',
+  'api/getGuanchangUrl1',
+  'api/getGuanchangUrl2',
+  'api/liaotianshi',
+  'api/LqxzclubPaixu',
+  'api/LqxzdashouPaixu',
+  'api/LqxzkefuPaixu',
+  'api/LqxzkefuPaixu1',
+  'api/LqxzsalePaixu',
+  'api/LqxzyaoqingPaixu',
+  'api/userPoints',
+])
+
+export const isRead = (path: string) => READS.has(path)
