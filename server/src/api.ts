@@ -156,7 +156,8 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
   return {
     post(path, opts, handler) {
       app.post('/' + path, async (req: FastifyRequest, reply: FastifyReply) => {
-        reply.send(await answer(req, opts.auth, handler))
+        // Returned, so Fastify waits for the reply: a compressed (streamed) reply is sent whole.
+        return reply.send(await answer(req, opts.auth, handler))
       })
     },
   }

@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testApp } from './helpers'
+import { settings, testApp } from './helpers'
+import { signedBody } from '../../src/core/sign'
 
 // A built client: a hashed chunk with its pre-compressed copies, and the fixed names.
 const clientDir = mkdtempSync(join(tmpdir(), 'quorvi-built-'))
@@ -48,6 +49,19 @@ describe('serving the built client', () => {
     const res = await get(url, 'gzip')
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each(['br', 'gzip'])('sends a long API reply %s-compressed and whole', async (enc) => {
+    const token = settings.default_token
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/order_listindex',
+      headers: { 'content-type': 'application/json', token, 'accept-encoding': enc },
+      payload: JSON.stringify(signedBody({ pageIndex: 1, pageSize: 50 }, token, settings.sign_prefix, 0)),
+    })
+    expect(res.headers['content-encoding']).toBe(enc)
+    const body = JSON.parse((enc === 'br' ? brotliDecompressSync : gunzipSync)(res.rawPayload).toString())
+    expect(body.data.list.length).toBeGreaterThan(10)
   })
 
   it('compresses the app page on the fly', async () => {
