@@ -102,7 +102,7 @@ export async function createServices(): Promise<Services> {
     timers: realTimers,
     picker: devicePicker(device.native, openViewer),
     im,
-    share: deviceShare(device.native),
+    share: deviceShare(device.native, settings.wx_app_id),
     camera: deviceCamera(device.native),
     geolocation: deviceGeolocation(),
     map: httpMap(http, settings.geocoder_url, settings.geocoder_key),

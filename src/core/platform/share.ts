@@ -5,9 +5,55 @@ export interface ShareContent {
   url?: string
 }
 
+/** A picture to share, with its title and a link. */
+export interface ImageShareContent {
+  title: string
+  /** Where the picture lives on the network. */
+  imageUrl: string
+  link?: string
+  /** WeChat's two places: a chat, or Moments. */
+  to: 'session' | 'timeline'
+}
+
 export interface SharePort {
   /** Opens the share sheet; resolves when it closes (a dismissal is no failure). */
   share(content: ShareContent): Promise<void>
+  /**
+   * Shares a picture: to WeChat (chat or Moments) where the WeChat plugin is
+   * configured; otherwise the system share sheet on phones, and in a browser
+   * the Web Share API with the file, or a download of the picture. Rejects
+   * with the share interface's error; a dismissal is no failure.
+   */
+  shareImage(content: ImageShareContent): Promise<void>
+  /** Fetches a picture at a network address (for saving it to the album). */
+  loadImage(url: string): Promise<Blob>
+}
+
+async function fetchImage(url: string): Promise<Blob> {
+  const r = await fetch(url, { credentials: 'omit' })
+  if (!r.ok) throw new Error(`picture not loaded (${r.status})`)
+  return r.blob()
+}
+
+function blobBase64(b: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader()
+    r.onload = () => resolve(String(r.result).replace(/^data:[^,]*,/, ''))
+    r.onerror = () => reject(r.error)
+    r.readAsDataURL(b)
+  })
+}
+
+function download(b: Blob, name: string) {
+  const a = document.createElement('a')
+  const url = URL.createObjectURL(b)
+  a.href = url
+  a.download = name
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 10_000)
 }
 
 function isDismissal(e: unknown): boolean {
@@ -15,8 +61,33 @@ function isDismissal(e: unknown): boolean {
   return /AbortError|cancel/i.test(text)
 }
 
-export function deviceShare(native: boolean): SharePort {
+export function deviceShare(native: boolean, wxAppId = ''): SharePort {
   return {
+    loadImage: fetchImage,
+    async shareImage(c) {
+      try {
+        if (native && wxAppId) {
+          const { CapacitorWechat } = await import('@capgo/capacitor-wechat')
+          await CapacitorWechat.initialize({ appId: wxAppId })
+          await CapacitorWechat.share({
+            scene: c.to === 'timeline' ? 1 : 0,
+            type: 'image',
+            title: c.title,
+            imageUrl: await blobBase64(await fetchImage(c.imageUrl)),
+          })
+        } else if (native) {
+          const { Share } = await import('@capacitor/share')
+          await Share.share({ title: c.title, text: c.link, url: c.imageUrl, dialogTitle: c.title })
+        } else {
+          const image = await fetchImage(c.imageUrl)
+          const file = new File([image], 'poster.' + (image.type.split('/')[1] || 'png'), { type: image.type || 'image/png' })
+          if (globalThis.navigator?.canShare?.({ files: [file] })) await globalThis.navigator.share({ files: [file], title: c.title, url: c.link })
+          else download(image, file.name)
+        }
+      } catch (e) {
+        if (!isDismissal(e)) throw e
+      }
+    },
     async share(content) {
       try {
         if (native) {
@@ -37,8 +108,23 @@ export function deviceShare(native: boolean): SharePort {
 
 export function fakeShare() {
   const shared: ShareContent[] = []
+  const images: ImageShareContent[] = []
+  let imageFailure: Error | null = null
   return {
     shared,
+    images,
+    /** The next image shares reject with this error (null: they succeed). */
+    failImages(e: Error | null) {
+      imageFailure = e
+    },
+    async shareImage(content: ImageShareContent) {
+      if (imageFailure) throw imageFailure
+      images.push(content)
+    },
+    async loadImage(url: string) {
+      if (!url || imageFailure) throw imageFailure ?? new Error('no picture')
+      return new Blob([url], { type: 'image/png' })
+    },
     async share(content: ShareContent) {
       shared.push(content)
     },

@@ -1,0 +1,39 @@
+// The commissions received, page by page.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../core/context'
+import { screenFields } from '../core/context'
+import { createPager } from '../core/pager'
+
+export interface CommissionRow {
+  desc?: string
+  add_time?: string
+  money?: string
+}
+
+export function createCommissionDetail(ctx: ScreenContext) {
+  const state = reactive({
+    ...screenFields(ctx.storage),
+    form: { pageIndex: 1, pageSize: 10 },
+    lists: [] as CommissionRow[],
+    /** The first page is on its way (the empty state waits for it). */
+    loading: true,
+  })
+  const pager = createPager<CommissionRow>(state, {
+    pageSize: state.form.pageSize,
+    async fetch(pageIndex, pageSize) {
+      state.form.pageIndex = pageIndex
+      try {
+        const r = await ctx.$post('api/userPoints', { pageIndex, pageSize })
+        if (r.code !== 200) return null
+        return Array.isArray(r.data?.list) ? r.data.list : []
+      } finally {
+        state.loading = false
+      }
+    },
+  })
+  return {
+    state,
+    onLoad: () => pager.reload(),
+    onReachBottom: () => pager.more(),
+  }
+}
