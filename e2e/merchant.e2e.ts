@@ -52,7 +52,8 @@ test('the merchant adds a sub-account, switches into it and back, and sees only 
   expect(await page.evaluate(() => localStorage.getItem('quorvi.watermarkImg'))).toBeNull()
 
   await publishedList(page)
-  await expect(page.getByText('暂无相关数据')).toBeVisible()
+  // The hall stays mounted behind the orders tab and may show its own empty state.
+  await expect(page.getByText('暂无相关数据').filter({ visible: true })).toBeVisible()
   await expect(page.locator('article.row')).toHaveCount(0)
 
   await page.locator('ion-tab-button[data-tab="4"]').click()

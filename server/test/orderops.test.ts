@@ -140,6 +140,8 @@ describe('penalty tickets', () => {
     expect(b1.ordercountwg).toBe(1)
     const t = (await booster.post('api/orderListwg', {})).data.list.find((x: any) => x.order_id === O.done)
     expect(t.is_wg).toBe(2)
+    // The store's fine total still counts the paid fine.
+    expect((await merchant.post('api/LqxzgetStorInfo')).data.total_f_money).toBe('50.00')
     // A second settlement changes nothing.
     expect((await booster.post('api/updateJborder', { order_id: O.done, step: 2 })).code).not.toBe(200)
     expect((await user(booster)).user_money).toBe(b1.user_money)

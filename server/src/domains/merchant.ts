@@ -226,8 +226,9 @@ export function registerMerchant(api: Api, app: FastifyInstance, deps: ApiDeps, 
     const store = owned ?? (user.is_kf === 1 && user.s_id > 0 ? sql.get<StoreRow>('SELECT * FROM stores WHERE id = ?', user.s_id) : undefined)
     if (!store) return fail('您还不是商家')
     const owner = sql.get<{ user_money: number; mobile: string }>('SELECT user_money, mobile FROM users WHERE user_id = ?', store.owner_id)
+    // Every fine on the store's orders, paid or not: settling one does not make the total smaller.
     const fines =
-      sql.get<{ s: number }>('SELECT COALESCE(SUM(jb_price), 0) AS s FROM orders WHERE s_id = ? AND is_wg = 1 AND is_del = 0', store.id)?.s ?? 0
+      sql.get<{ s: number }>('SELECT COALESCE(SUM(jb_price), 0) AS s FROM orders WHERE s_id = ? AND is_wg > 0 AND is_del = 0', store.id)?.s ?? 0
     // An agent sees the store, not the owner's money.
     const isOwner = !!owned
     return ok(
