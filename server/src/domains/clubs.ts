@@ -6,6 +6,7 @@ import { parseCents, yuan } from '../money'
 import { DEFAULT_AVATAR } from '../records'
 import { likePattern } from '../visibility'
 import { askPayment, onPaid, type SandboxPayment } from './paysandbox'
+import { seedClubStaff } from './clubstaff'
 
 /*
  * Clubs: the list with the user's holdings, joining and leaving (the task
@@ -564,4 +565,5 @@ export function seedClubs(sql: Sql, ids: { booster: number; president: number; b
   hold(2, ids.booster2, GRADE.MANAGER, 9900, 0, 10)
   sql.run('UPDATE clubs SET amount = ? WHERE id = 1', 19900 + 2700)
   sql.run("UPDATE clubs SET cat_type_name = '排位上分' WHERE id = 1")
+  seedClubStaff(sql)
 }
