@@ -63,7 +63,7 @@ export async function signInAs(page: Page, request: APIRequestContext, mobile: s
 }
 
 /** Every test starts on a freshly seeded stack, and ends with no content-security-policy violation. */
-export const test = base.extend<{ stack: void; csp: void }>({
+export const test = base.extend<{ stack: void; csp: void; secrets: void }>({
   stack: [
     async ({ request }, use) => {
       await resetStack(request)
@@ -83,6 +83,32 @@ export const test = base.extend<{ stack: void; csp: void }>({
       })
       await use()
       expect(violations, 'content-security-policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
+  // Nothing the app logs may carry a secret it sent: the token, a signature, a password or an SMS code.
+  secrets: [
+    async ({ page }, use) => {
+      const secrets = new Set<string>([settings.default_token, DEMO_PASSWORD])
+      const lines: string[] = []
+      page.on('console', (m) => void lines.push(m.text()))
+      page.on('request', (r) => {
+        const token = r.headers()['token']
+        if (token) secrets.add(token)
+        let body: unknown
+        try {
+          body = r.postDataJSON()
+        } catch {
+          return
+        }
+        if (!body || typeof body !== 'object') return
+        for (const [k, v] of Object.entries(body))
+          if (/^(sign|password|pwd|repassword|newpassword|code|sms_code|token|user_token)$/i.test(k) && typeof v === 'string' && v.length >= 4)
+            secrets.add(v)
+      })
+      await use()
+      const leaks = lines.filter((l) => [...secrets].some((s) => l.includes(s)))
+      expect(leaks, 'log lines carrying a secret').toEqual([])
     },
     { auto: true },
   ],
