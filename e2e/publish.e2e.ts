@@ -83,28 +83,57 @@ test('mobile platform shows its zones; assignment by club lists the clubs and a 
   await expect(field(page, 'did')).toBeVisible()
 })
 
-test('a repeated game ID: 去查看 opens the existing order, 继续发单 publishes anyway', async ({ page, request }) => {
+/** Publishes through the API, as another screen would, under the order number the open form holds. */
+async function takeNumber(page: Page, request: APIRequestContext, s: Session, title: string) {
+  const order_sn = await field(page, 'order_sn').inputValue()
+  const r = await api(
+    request,
+    'api/addorder',
+    {
+      ...{ cate_type_id: 1, type: '端游', zhuanqu: 'PC', order_amount: '5', info: '先发的一单', chat_num: '', yxname: '', yxid: '' },
+      ...{ fen_type: 0, sel_club: [], did: '', end_second: '', end_hour: '', addordrtype: 0, s_id: 0, u_id: 0, is_show_menu4: false, urls: '' },
+      title,
+      order_sn,
+    },
+    s,
+  )
+  expect(r.code, r.msg).toBe(200)
+  return Number(r.order_id)
+}
+
+test('a repeated order number: 去查看 opens the existing order, 继续发单 publishes anyway; a repeated game ID alone is no duplicate', async ({
+  page,
+  request,
+}) => {
   const s = await signInAs(page, request, DEMO.merchant)
   await page.goto('/my/addorder')
   await fillOrder(page, { title: '第一单', price: '5', yxid: 'QV-E2E-DUP' })
   await page.getByRole('button', { name: '确定发单' }).click()
   await expect(toast(page, '发布成功')).toBeVisible()
 
+  // The same game ID under a new order number is another order.
   await page.goto('/my/addorder')
   await fillOrder(page, { title: '第二单', price: '6', yxid: 'QV-E2E-DUP' })
+  await page.getByRole('button', { name: '确定发单' }).click()
+  await expect(toast(page, '发布成功')).toBeVisible()
+
+  await page.goto('/my/addorder')
+  await fillOrder(page, { title: '第三单', price: '6', yxid: 'QV-E2E-DUP3' })
+  const existing = await takeNumber(page, request, s, '同号单')
   await page.getByRole('button', { name: '确定发单' }).click()
   const dialog = page.locator('ion-alert', { hasText: '已存在重复订单号' })
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: '去查看' }).click()
-  await expect(page).toHaveURL(/\/pages\/index\/orderDetails\?id=\d+&is_kf=1$/)
+  await expect(page).toHaveURL(new RegExp(`/pages/index/orderDetails\\?id=${existing}&is_kf=1$`))
 
   await page.goto('/my/addorder')
-  await fillOrder(page, { title: '第二单', price: '6', yxid: 'QV-E2E-DUP' })
+  await fillOrder(page, { title: '第三单', price: '6', yxid: 'QV-E2E-DUP3' })
+  await takeNumber(page, request, s, '又一同号单')
   await page.getByRole('button', { name: '确定发单' }).click()
   await page.locator('ion-alert').getByRole('button', { name: '继续发单' }).click()
   await expect(toast(page, '发布成功')).toBeVisible()
   const mine = await api(request, 'api/order_listindexNew', { toptab: 4, keyword: 'QV-E2E-DUP', pageIndex: 1, pageSize: 10 }, s)
-  expect(mine.data.list.map((o: { title: string }) => o.title).sort()).toEqual(['第一单', '第二单'])
+  expect(mine.data.list.map((o: { title: string }) => o.title).sort()).toEqual(['第一单', '第三单', '第二单'])
 })
 
 test('a short balance is refused with the server’s message and the form stays', async ({ page, request }) => {

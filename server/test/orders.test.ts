@@ -227,11 +227,12 @@ describe('publishing', () => {
     expect(Number(m0.user_money) - Number((await money(merchant)).user_money)).toBeCloseTo(88.8)
   })
 
-  it('answers 700 for a game account already open, and publishes it on addordrtype 1', async () => {
+  it('answers 700 for a repeated order number only, and publishes it on addordrtype 1', async () => {
     const merchant = await signIn(app, 'merchant')
     const first = await merchant.post('api/addorder', form())
-    const again = await merchant.post('api/addorder', form({ order_sn: '202506011200005678' }))
-    expect(again).toMatchObject({ code: 700, order_id: first.order_id })
+    // The same game role and ID under a new number is another order, not a duplicate.
+    const sameRole = await merchant.post('api/addorder', form({ order_sn: '202506011200005678' }))
+    expect(sameRole.code).toBe(200)
     const sameSn = await merchant.post('api/addorder', form({ yxname: '', yxid: '' }))
     expect(sameSn).toMatchObject({ code: 700, order_id: first.order_id })
     const anyway = await merchant.post('api/addorder', form({ addordrtype: 1 }))

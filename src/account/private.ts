@@ -19,7 +19,7 @@ export function decodeAddress(raw: string): string {
 }
 
 export function createPrivate(ctx: ScreenContext) {
-  const state = reactive({ ...screenFields(ctx.storage), externalUrl: '' })
+  const state = reactive({ ...screenFields(ctx.storage), externalUrl: '', pageTitle: '协议' })
   return {
     state,
     onLoad(query: Record<string, string>) {
@@ -29,6 +29,9 @@ export function createPrivate(ctx: ScreenContext) {
         return
       }
       state.externalUrl = webAddress(ctx, decodeAddress(query.url), 'private')
+      // The bar names the page the caller opened.
+      const names: Record<string, string> = { [ctx.settings.user_agreement_url]: '用户协议', [ctx.settings.privacy_policy_url]: '隐私政策' }
+      state.pageTitle = names[state.externalUrl] ?? '协议'
     },
     goBack: () => ctx.goBack(),
   }

@@ -94,7 +94,7 @@ describe('proof photos: submission checks', () => {
   it('a group whose only picture failed names the failure, not an empty group', async () => {
     const { f, m } = setup()
     await fill(f, m, [1])
-    f.http.onUpload(() => Promise.reject(new TransportError('offline')))
+    f.http.onUpload(() => Promise.reject(new TransportError('down', 'offline')))
     f.picker.willPick('lost')
     await m.grids[2].add()
     await m.submit()

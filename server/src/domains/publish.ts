@@ -7,7 +7,6 @@ import { orderRow, type OrderRow, pad, statusText } from '../records'
 import { likePattern } from '../visibility'
 
 const MAX_PRICE_CENTS = 10_000_000
-const OPEN_STATUSES = '(-1, 1, 2, 4, 7)'
 
 /** Who pays for an order published by this user: an agent publishes on the store owner's money. */
 function payerOf(ctx: Ctx, user: UserRow): { payerId: number; storeId: number } {
@@ -178,22 +177,10 @@ export function registerPublish(api: Api): void {
 
     return sql.tx(() => {
       const { payerId, storeId } = payerOf(ctx, user)
-      // A second order for a game account or role that is still open is most likely a mistake.
+      // A duplicate is a repeated order number, as the reply says; the same game role or
+      // ID under a new number is another order of the same boss.
       if (!addAnyway) {
-        const sameSn = sql.get<{ order_id: number }>('SELECT order_id FROM orders WHERE order_sn = ?', orderSn)
-        const sameAccount =
-          yxname || yxid
-            ? sql.get<{ order_id: number }>(
-                `SELECT order_id FROM orders WHERE is_del = 0 AND status IN ${OPEN_STATUSES} AND payer_id = ?
-                 AND ((? <> '' AND yxid = ?) OR (? <> '' AND yxname = ?)) ORDER BY order_id DESC LIMIT 1`,
-                payerId,
-                yxid,
-                yxid,
-                yxname,
-                yxname,
-              )
-            : undefined
-        const dup = sameSn ?? sameAccount
+        const dup = sql.get<{ order_id: number }>('SELECT order_id FROM orders WHERE order_sn = ?', orderSn)
         if (dup) throw new Refusal('已存在重复订单号', CODE.DUPLICATE, { order_id: dup.order_id })
       }
       // Order numbers stay unique: a repeated number confirmed with addordrtype 1 gets a fresh one.

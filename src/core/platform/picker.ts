@@ -7,6 +7,7 @@ export interface PickedPicture {
 }
 
 export interface PickOptions {
+  /** How many the caller takes. A browser's file dialog may hand back more; the caller keeps what fits. */
   count?: number
   sourceType?: ('camera' | 'album')[]
   sizeType?: ('original' | 'compressed')[]
@@ -75,7 +76,9 @@ function fromFileInput(count: number, sourceType: PickOptions['sourceType']): Pr
     if (sourceType?.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, count)
+      // A file dialog cannot be limited to a count: all come back, and the caller keeps
+      // what fits and says how many (dropping them here would do it silently).
+      const files = Array.from(input.files ?? []).slice(0, count > 1 ? undefined : 1)
       input.remove()
       resolve(files.map((f) => ({ file: f, name: f.name, preview: URL.createObjectURL(f) })))
     })

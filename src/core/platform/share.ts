@@ -15,9 +15,15 @@ export interface ImageShareContent {
   to: 'session' | 'timeline'
 }
 
+/** How a share went out: through a share sheet, or (no sheet in this browser) its link copied to the clipboard. */
+export type ShareOutcome = 'sheet' | 'copied'
+
 export interface SharePort {
-  /** Opens the share sheet; resolves when it closes (a dismissal is no failure). */
-  share(content: ShareContent): Promise<void>
+  /**
+   * Opens the share sheet; resolves when it closes (a dismissal is no failure).
+   * Where there is none, copies the link and says so, so the caller can tell the user.
+   */
+  share(content: ShareContent): Promise<ShareOutcome>
   /**
    * Shares a picture: to WeChat (chat or Moments) where the WeChat plugin is
    * configured; otherwise the system share sheet on phones, and in a browser
@@ -95,13 +101,15 @@ export function deviceShare(native: boolean, wxAppId = ''): SharePort {
           await Share.share({ title: content.title, text: content.text, url: content.url, dialogTitle: content.title })
         } else if (globalThis.navigator?.share) {
           await globalThis.navigator.share(content)
-        } else if (content.url) {
+        } else {
           // No share sheet in this browser: the link goes to the clipboard instead.
-          await globalThis.navigator.clipboard.writeText(content.url)
+          await globalThis.navigator.clipboard.writeText(content.url ?? content.text ?? content.title)
+          return 'copied'
         }
       } catch (e) {
         if (!isDismissal(e)) throw e
       }
+      return 'sheet'
     },
   }
 }
@@ -110,8 +118,13 @@ export function fakeShare() {
   const shared: ShareContent[] = []
   const images: ImageShareContent[] = []
   let imageFailure: Error | null = null
+  let outcome: ShareOutcome = 'sheet'
   return {
     shared,
+    /** Later shares find no share sheet ('copied') or one ('sheet'). */
+    answer(how: ShareOutcome) {
+      outcome = how
+    },
     images,
     /** The next image shares reject with this error (null: they succeed). */
     failImages(e: Error | null) {
@@ -125,8 +138,9 @@ export function fakeShare() {
       if (!url || imageFailure) throw imageFailure ?? new Error('no picture')
       return new Blob([url], { type: 'image/png' })
     },
-    async share(content: ShareContent) {
+    async share(content: ShareContent): Promise<ShareOutcome> {
       shared.push(content)
+      return outcome
     },
   }
 }
