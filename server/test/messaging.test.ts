@@ -190,7 +190,9 @@ describe('delivery, unread counts and read marks', () => {
     const after = (await b.ask('conversations')).data
     expect(after.unreadTotal).toBe(before.unreadTotal + 1)
     const row = after.conversations[0]
-    expect(row).toMatchObject({ userId: '2', data: { user_id: 2, user_name: 'n2' }, lastMessage: { payload: { text: '在吗[微笑]' } } })
+    // The account's own name, not the "n2" the merchant's socket claimed.
+    expect(row).toMatchObject({ userId: '2', data: { user_id: 2, user_name: '星河电竞商家' }, lastMessage: { payload: { text: '在吗[微笑]' } } })
+    expect(row.data.head_pic).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\//)
     const unreadBefore = before.conversations.find((c: any) => c.userId === '2')?.unread ?? 0
     expect(row.unread).toBe(unreadBefore + 1)
 

@@ -84,12 +84,16 @@ export class MessageStore {
     )
   }
 
-  /** The peer's display data: what the peer connected with, else the account's own name and avatar. */
+  /**
+   * The peer's display data: the account's own name and avatar, so a client
+   * cannot show itself to others under a name it merely claims; what the peer
+   * connected with serves only for an id the accounts do not know.
+   */
   peerData(userId: number): PeerData {
-    const p = this.sql.get<{ user_name: string; head_pic: string }>('SELECT user_name, head_pic FROM im_profiles WHERE user_id = ?', userId)
-    if (p && p.user_name) return { user_id: userId, user_name: p.user_name, head_pic: p.head_pic }
     const u = this.sql.get<{ nick_name: string; head_pic: string }>('SELECT nick_name, head_pic FROM users WHERE user_id = ?', userId)
-    return { user_id: userId, user_name: u?.nick_name ?? '', head_pic: u ? u.head_pic || DEFAULT_AVATAR : '' }
+    if (u) return { user_id: userId, user_name: u.nick_name, head_pic: u.head_pic || DEFAULT_AVATAR }
+    const p = this.sql.get<{ user_name: string; head_pic: string }>('SELECT user_name, head_pic FROM im_profiles WHERE user_id = ?', userId)
+    return { user_id: userId, user_name: p?.user_name ?? '', head_pic: p?.head_pic ?? '' }
   }
 
   byId(messageId: string): StoredMessage | null {
