@@ -73,9 +73,11 @@ class Canvas {
     this.rect(0, 0, width, height, bg)
   }
   rect(x: number, y: number, w: number, h: number, c: Rgb): void {
-    for (let j = Math.max(0, y); j < Math.min(this.height, y + h); j++) {
-      for (let i = Math.max(0, x); i < Math.min(this.width, x + w); i++) this.px.set(c, (j * this.width + i) * 3)
-    }
+    const x0 = Math.max(0, x)
+    const x1 = Math.min(this.width, x + w)
+    if (x1 <= x0) return
+    const colour = Buffer.from(c)
+    for (let j = Math.max(0, y); j < Math.min(this.height, y + h); j++) this.px.fill(colour, (j * this.width + x0) * 3, (j * this.width + x1) * 3)
   }
   /** Text centred on the line; characters without a glyph are left out. */
   text(s: string, y: number, scale: number, c: Rgb): void {
@@ -143,12 +145,19 @@ export function drawPoster(user: Pick<UserRow, 'user_id' | 'rekey'>, address: st
 
 /** Posters drawn lately, by a random name; a restart forgets them and the screen asks again on show. */
 const posters = new Map<string, Buffer>()
+/** The name of the poster drawn for a user's data and address, so a show of the screen draws nothing new. */
+const drawn = new Map<string, string>()
 const MAX_POSTERS = 200
 
-function keepPoster(png: Buffer): string {
+function posterFor(user: Pick<UserRow, 'user_id' | 'rekey'>, address: string): string {
+  const key = `${user.user_id}|${user.rekey}|${address}`
+  const known = drawn.get(key)
+  if (known && posters.has(known)) return known
   const name = randomBytes(16).toString('hex')
-  posters.set(name, png)
+  posters.set(name, drawPoster(user, address))
+  drawn.set(key, name)
   while (posters.size > MAX_POSTERS) posters.delete(posters.keys().next().value as string)
+  while (drawn.size > MAX_POSTERS) drawn.delete(drawn.keys().next().value as string)
   return name
 }
 
@@ -179,7 +188,7 @@ export function registerReferral(api: Api, app: FastifyInstance): void {
 
   api.post('api/reg_codeimg', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
-    const name = keepPoster(drawPoster(user, invitationAddress(ctx, user.rekey)))
+    const name = posterFor(user, invitationAddress(ctx, user.rekey))
     return ok({ data: { url: ctx.url(`static/poster/${name}.png`) } }, '获取成功')
   })
 
