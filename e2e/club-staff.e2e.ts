@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, DEMO, signInAs, apiSignIn, api } from './support'
+
+/** WCAG A and AA findings inside the given parts of the screen. */
+async function axe(page: Page, ...parts: string[]) {
+  let b = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa'])
+  for (const p of parts) b = b.include(p)
+  const r = await b.analyze()
+  return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)')
 
@@ -24,6 +33,7 @@ test('the president raises a member to manager and assigns a club order to a boo
   await sheet.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('请选择类型')).toBeVisible()
   await sheet.getByRole('radio', { name: '管事' }).click()
+  expect(await axe(page, 'article[data-user]', '.q-sheet-body')).toEqual([])
   await sheet.getByPlaceholder('请输入天数').fill('30')
   await sheet.getByPlaceholder('请输入分成比率').fill('12')
   await sheet.getByRole('button', { name: '提交' }).click()
@@ -37,6 +47,7 @@ test('the president raises a member to manager and assigns a club order to a boo
   await page.goto('/pages/my/myorder')
   const order = visible(page).locator('article[data-order="45"]')
   await expect(order).toBeVisible()
+  expect(await axe(page, 'article[data-order]')).toEqual([])
   await order.getByRole('button', { name: '设置为派单' }).click()
   await expect(page).toHaveURL(/pages\/my\/userlist1\?id=45/)
   await visible(page).locator('article[data-user="1"]').getByRole('button', { name: '派单' }).click()
