@@ -92,6 +92,8 @@ describe('club application', () => {
     expect(f.http.uploads[0].fields).toContainEqual(['user_id', '6'])
     expect(f.http.uploads[0].headers).toEqual({ token: f.settings.default_token })
     expect(m.state.headPic).toBe('blob:p.png')
+    // The local picture is shown as it is, not under the server root.
+    expect(m.picture).toBe('blob:p.png')
     expect(f.ui.toasts()).toEqual(['上传失败'])
   })
 })

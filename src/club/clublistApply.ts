@@ -133,6 +133,9 @@ export function createClublistApply(ctx: ScreenContext) {
     recharge() {
       ctx.nav.open(RECHARGE_URL)
     },
-    fullUrl: (p: unknown) => ctx.getFullUrl(p),
+    /** The picture button's address: the local preview (blob:, a file address) as it is, a stored path under the server root. */
+    get picture(): string | undefined {
+      return /^[a-z][a-z0-9+.-]*:/i.test(state.headPic) ? state.headPic : ctx.getFullUrl(state.headPic)
+    },
   }
 }

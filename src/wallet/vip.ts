@@ -52,6 +52,7 @@ export function createVip(ctx: ScreenContext) {
       later(() => ctx.goBack(), 1300)
     } else if (r.code === 100) {
       void ctx.ui.toast(r.msg ?? '')
+      // Usable again when the user comes back from the club list.
       state.btnDisabled = false
       later(() => ctx.nav.open(CLUB_LIST_URL), 2000)
     } else if (r.code === 50) {
