@@ -19,7 +19,10 @@ export function createMyorder(ctx: ScreenContext) {
     state.listLoading = true
     try {
       const r = await ctx.$post('api/orderList', { toptab: 2, click: state.click })
-      if (mine === seq) state.list = Array.isArray(r.data?.list) ? r.data.list : []
+      if (mine !== seq) return
+      state.list = Array.isArray(r.data?.list) ? r.data.list : []
+      // A refusal (no longer running the club) says why the list is empty.
+      if (r.code !== 200 && r.msg) void ctx.ui.toast(String(r.msg))
     } finally {
       if (mine === seq) state.listLoading = false
     }

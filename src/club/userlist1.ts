@@ -23,6 +23,7 @@ export function createUserlist1(ctx: ScreenContext) {
       try {
         const r = await ctx.$post('api/LqxzgetUserList')
         state.list = Array.isArray(r.data) ? r.data : []
+        if (r.code !== 200 && r.msg) void ctx.ui.toast(String(r.msg))
       } finally {
         state.listLoading = false
       }

@@ -107,11 +107,12 @@ describe('activation codes', () => {
     expect(f.http.sent('api/LqxzgetMaList')).toHaveLength(3)
   })
 
-  it('a reply without a list leaves the table empty', async () => {
-    const f = fakeContext({ userId: 2 })
-    f.http.on('api/LqxzgetMaList', { code: 400, msg: 'x', data: null })
+  it('a refused list leaves the table empty and says why', async () => {
+    const f = fakeContext({ userId: 6 })
+    f.http.on('api/LqxzgetMaList', { code: 400, msg: '只有店铺店主可以生成激活码', data: null })
     const m = createYaoqingma(f.ctx)
     await m.onLoad()
     expect(m.state.list).toEqual([])
+    expect(f.ui.toasts()).toEqual(['只有店铺店主可以生成激活码'])
   })
 })

@@ -29,7 +29,10 @@ export function createYaoqingma(ctx: ScreenContext) {
   async function fetch() {
     const mine = ++seq
     const r = await ctx.$post('api/LqxzgetMaList', { type: state.click })
-    if (mine === seq) state.list = Array.isArray(r.data) ? r.data : []
+    if (mine !== seq) return
+    state.list = Array.isArray(r.data) ? r.data : []
+    // Anyone may open this screen by its route; a refusal (not a store owner) says why the table is empty.
+    if (r.code !== 200 && r.msg) void ctx.ui.toast(String(r.msg))
   }
   return {
     state,
