@@ -220,6 +220,7 @@ export async function runScript(screen: FoundScreen, script: Script, opts: RunOp
     const from = sent.length
     const problems: string[] = []
     const before = flagsUp()
+    const navFrom = f.nav.calls.length
     unhandled = problems
     let pending = 0
     const tap = () => {
@@ -265,15 +266,17 @@ export async function runScript(screen: FoundScreen, script: Script, opts: RunOp
       }
     }
     try {
-      // Timers a handler sets after its reply (going back, ending the refresh).
-      await vi.advanceTimersByTimeAsync(2000)
+      // Timers a handler sets after its reply (going back up to 3 s later, ending the refresh).
+      await vi.advanceTimersByTimeAsync(3500)
     } catch (e) {
       problems.push(`a timer it set throws ${describe(e)}`)
     }
     await sleep(20)
     const waitingLate = late.length > 0
     if (!waitingLate && f.ui.loading) problems.push('leaves the loading indicator open once every reply is in')
-    if (!waitingLate && !left) {
+    // A screen that went away (back, replaced, restarted) offers no control any more.
+    const gone = f.nav.calls.slice(navFrom).some((c) => c.kind !== 'open')
+    if (!waitingLate && !left && !gone) {
       // A flag this step raised must be down again once its replies are in.
       for (const [k, v] of flagsUp()) {
         if (before.has(k)) continue

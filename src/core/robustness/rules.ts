@@ -8,9 +8,11 @@
 export const FLAG = /disabled|busy|loading|waiting|submitting|sending|paying|grabbing|pending|locked|inflight|joining|saving|uploading/i
 
 /**
- * Controls that stay off after the server accepted the action. Only after a
- * reply with code 200 is one of these allowed to stay set; after a refusal
- * or a lost connection it must come back like any other.
+ * Controls that stay off after the server accepted the action while the
+ * screen stays open. Only after a reply with code 200 is one of these allowed
+ * to stay set; after a refusal or a lost connection it must come back like
+ * any other. (A screen that goes back after a success needs no entry: once it
+ * has gone, its controls are not checked.)
  */
 export const LEFT_SET_AFTER_SUCCESS: { route: string; field: string; reason: string }[] = [
   {
@@ -20,18 +22,8 @@ export const LEFT_SET_AFTER_SUCCESS: { route: string; field: string; reason: str
   },
   {
     route: 'my/beInCharge',
-    field: 'state.disabled',
-    reason: 'the manager purchase is bought once: code 200 leaves the button off until the screen is shown again',
-  },
-  {
-    route: 'my/vip',
     field: 'state.btnDisabled',
-    reason: 'a bought membership or a granted refund goes back 1300 ms later; the pay button stays off meanwhile',
-  },
-  {
-    route: 'my/vip',
-    field: 'state.btnCancelDisabled',
-    reason: 'a granted refund goes back 1300 ms later; the refund button stays off meanwhile',
+    reason: 'the manager purchase is bought once: code 200 leaves the button off until the screen is shown again',
   },
 ]
 
@@ -40,8 +32,9 @@ export function leftSetAfterSuccess(route: string, field: string): boolean {
 }
 
 /**
- * Endpoints that only read. Everything else a control posts changes server
- * state and must go out once however often the control is tapped.
+ * Endpoints that only read, beside those whose name says so (see isRead).
+ * Everything else a control posts changes server state and must go out once
+ * however often the control is tapped.
  */
 export const READS = new Set<string>([
   'api/userInfo',
@@ -78,6 +71,12 @@ export const READS = new Set<string>([
   'api/LqxzsalePaixu',
   'api/LqxzyaoqingPaixu',
   'api/userPoints',
+  'api/LqxzgetMaList',
 ])
 
-export const isRead = (path: string) => READS.has(path)
+// A list, a detail, a record or a board, by name; a name that also says it
+// changes something (edit, add, up, pay, …) is never taken for a read.
+const READ_NAME = /list|get|detail|info|paixu|rank|points/i
+const WRITE_NAME = /edit|add|del|save|submit|join|cancel|up|down|apply|pay|withdraw|set|change|bind|jihuo|mate|login|post|recharge|refund|kaichu/i
+
+export const isRead = (path: string) => READS.has(path) || (READ_NAME.test(path) && !WRITE_NAME.test(path))
