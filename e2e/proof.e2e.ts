@@ -80,7 +80,7 @@ test('the booster proves an order with six groups; it waits for review and the m
   expect(seen.data.order.voucher_imgs).toHaveLength(7)
 })
 
-test('a file that is no picture is refused, marked failed and holds the button until deleted', async ({ page, request }) => {
+test('a file that is no picture is refused, marked failed and holds the submission (naming its group) until deleted', async ({ page, request }) => {
   const booster = await signInAs(page, request, DEMO.booster)
   const id = await takenOrder(request, booster)
   await page.goto(`/pages/index/submitImg?id=${id}`)
@@ -89,9 +89,10 @@ test('a file that is no picture is refused, marked failed and holds the button u
   await expect(toast(page, '只能上传图片')).toBeVisible()
   const failed = group(page, 3).locator('[data-status="failed"]')
   await expect(failed).toContainText('上传失败')
-  await expect(submit(page)).toHaveText('图片上传中')
+  // Nothing is uploading, so the button does not say so; a tap names the group holding the failed picture.
+  await expect(submit(page)).toHaveText('立即提交')
   await submit(page).click()
-  await expect(toast(page, '图片上传中')).toBeVisible()
+  await expect(toast(page, '「上传和平营地总收益图」中有图片上传失败')).toBeVisible()
 
   await failed.getByRole('button', { name: '删除图片' }).click()
   await expect(submit(page)).toHaveText('立即提交')
