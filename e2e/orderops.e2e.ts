@@ -50,7 +50,15 @@ test('the merchant asks to cancel an order under review, reports a booster with 
   const before = Number((await api(request, 'api/userInfo', {}, booster)).data.user.user_money)
   await page.goto('/pages/index/orderlist')
   await page.getByRole('tab', { name: '发单管理' }).click()
-  await page.locator('article.row', { hasText: '54号单' }).getByRole('button', { name: '打赏' }).click()
+  const row = page.locator('article.row', { hasText: '54号单' })
+  await expect(page.locator('article.row').first()).toBeVisible()
+  // The list draws only the rows near the screen: scroll until the order's row exists.
+  for (let i = 0; i < 30 && !(await row.count()); i++) {
+    await page.mouse.move(200, 400)
+    await page.mouse.wheel(0, 500)
+    await page.waitForTimeout(100)
+  }
+  await row.getByRole('button', { name: '打赏' }).click()
   await expect(page).toHaveURL(/giveTip\?.*order_id=54/)
   await expect(page.getByRole('heading', { name: /^打手.+（1）$/ })).toBeVisible()
   await page.getByRole('button', { name: '立即提交' }).click()
