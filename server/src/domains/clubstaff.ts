@@ -25,6 +25,8 @@ const MEMBER = 0
 const MANAGER = 1
 const LEADER = 2
 const MAX_DAYS = 3650
+/** The personnel lists have no paging; a club larger than this shows its first members (search finds the rest). */
+const MAX_ROWS = 500
 /** What a manager grade costs when the account has no price of its own, in fen. */
 export const DEFAULT_GS_PRICE = 9900
 
@@ -139,7 +141,7 @@ function memberRows(ctx: Ctx, club: ClubRow, keyword: string): Record<string, un
      WHERE m.club_id = ? AND m.user_id <> ?
        AND NOT EXISTS (SELECT 1 FROM club_holdings h WHERE h.club_id = m.club_id AND h.user_id = m.user_id AND h.type > 0 AND h.end_time > ?)
        AND (? = '' OR u.nick_name LIKE ? ESCAPE '\\' OR u.mobile = ?)
-     ORDER BY m.rowid`,
+     ORDER BY m.rowid LIMIT ${MAX_ROWS}`,
     club.id,
     club.president_id,
     ctx.now,
@@ -173,7 +175,7 @@ function gradeRows(ctx: Ctx, club: ClubRow, keyword: string): Record<string, unk
        JOIN users u ON u.user_id = h.user_id
        LEFT JOIN club_fee_types t ON t.club_id = h.club_id AND t.type = h.type
      WHERE h.club_id = ? AND h.type > 0 AND (? = '' OR u.nick_name LIKE ? ESCAPE '\\' OR u.mobile = ?)
-     ORDER BY h.type, h.id`,
+     ORDER BY h.type, h.id LIMIT ${MAX_ROWS}`,
     club.id,
     keyword,
     likePattern(keyword),
