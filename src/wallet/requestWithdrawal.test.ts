@@ -27,6 +27,15 @@ describe('withdrawal request', () => {
     expect(m.state.form.money).toBe(kept)
   })
 
+  it('before the balance is known the amount stays as typed', async () => {
+    const f = fakeContext({ userId: 1 })
+    f.http.on('api/withdrawalAccount', { code: 200, data: {} })
+    const m = createRequestWithdrawal(f.ctx)
+    await m.onLoad()
+    m.input('30')
+    expect(m.state.form.money).toBe('30')
+  })
+
   it('after the account check the destination is WeChat change and the request carries type 3', async () => {
     const { f, m } = await setup()
     expect(m.state.typeName).toBe('微信零钱')

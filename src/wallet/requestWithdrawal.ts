@@ -44,7 +44,9 @@ export function createRequestWithdrawal(ctx: ScreenContext) {
     input(value: string) {
       state.form.money = value
       const balance = state.user?.user_money
-      if (value !== '' && Number(value) > Number(balance ?? 0)) state.form.money = String(balance ?? '')
+      // Until the balance is known (record not come, or refused) there is nothing to clamp to.
+      if (balance === undefined || balance === null || balance === '') return
+      if (value !== '' && Number(value) > Number(balance)) state.form.money = String(balance)
     },
     /** The bank card and Alipay destinations pay to the accounts kept there. */
     accounts() {
