@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { signIn, testApp, type Session } from './helpers'
 import { sandboxSign } from '../src/domains/paysandbox'
+import { openDb, Sql } from '../src/db'
+import { payCommissions } from '../src/domains/clubstaff'
+import { unbalanced } from '../src/ledger'
 
 let app: FastifyInstance
 let president: Session
@@ -191,5 +194,45 @@ describe('becoming a manager', () => {
     const commissions = (await booster.post('api/userPoints', { pageIndex: 1, pageSize: 10 })).data.list
     expect(commissions[0]).toMatchObject({ money: '9.90', desc: expect.stringContaining('成为管事') })
     expect((await plain.post('api/updateGs', { openid: '' })).msg).toBe('您已是管事')
+  })
+})
+
+describe('commissions', () => {
+  // payer 3 was invited by 2, who was invited by 1.
+  function chain(isGs: [number, number]) {
+    const sql = new Sql(openDb(':memory:'))
+    const add = (id: number, inviter: number, gs: number) =>
+      sql.run(
+        "INSERT INTO users (user_id, mobile, password_hash, rekey, inviter_id, is_gs, reg_time) VALUES (?, ?, 'x', ?, ?, ?, 0)",
+        id,
+        `1390000000${id}`,
+        `K${id}`,
+        inviter,
+        gs,
+      )
+    add(1, 0, isGs[0])
+    add(2, 1, isGs[1])
+    add(3, 2, 0)
+    return sql
+  }
+  const income = (sql: Sql, id: number) =>
+    sql.get<{ sum_income: number; user_money: number }>('SELECT sum_income, user_money FROM users WHERE user_id = ?', id)!
+
+  it.each([
+    ['ordinary inviters', [0, 0], 999, 499],
+    ['manager inviters', [1, 1], 1498, 799],
+  ] as const)('pays both levels at the rates of %s, rounded down, through the ledger', (_, gs, first, second) => {
+    const sql = chain([gs[0], gs[1]])
+    sql.tx(() => payCommissions(sql, 3, 2, 9990, '成为管事', 'gs:x'))
+    expect(income(sql, 2)).toEqual({ sum_income: first, user_money: first })
+    expect(income(sql, 1)).toEqual({ sum_income: second, user_money: second })
+    expect(unbalanced(sql)).toEqual([])
+  })
+
+  it('pays nobody for a user who invited himself or has no inviter', () => {
+    const sql = chain([0, 0])
+    sql.tx(() => payCommissions(sql, 1, 0, 9900, 'x', 'r'))
+    sql.tx(() => payCommissions(sql, 2, 2, 9900, 'x', 'r'))
+    expect(sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM ledger')!.n).toBe(0)
   })
 })
