@@ -14,6 +14,26 @@ async function allOpenOrders(request: APIRequestContext, s?: Session, extra: Rec
 }
 
 const cards = (page: Page) => page.locator('article[data-order]')
+/** The feed is windowed: the list tells how many rows it holds, only those near the screen are drawn. */
+const feedRows = (page: Page) => page.getByTestId('list').filter({ visible: true })
+
+/** Every order of the feed in order, read by scrolling the windowed list from top to bottom. */
+async function feedIds(page: Page): Promise<number[]> {
+  return feedRows(page).evaluate(async (host) => {
+    const ids = new Map<number, number>()
+    host.scrollTop = 0
+    for (;;) {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      for (const row of host.querySelectorAll('[data-index]')) {
+        const card = row.querySelector('article[data-order]')
+        if (card) ids.set(Number(row.getAttribute('data-index')), Number(card.getAttribute('data-order')))
+      }
+      if (host.scrollTop + host.clientHeight >= host.scrollHeight - 1) break
+      host.scrollTop += host.clientHeight / 2
+    }
+    return [...ids.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1])
+  })
+}
 
 /** The advertisement pop-up opens for a new article; close it so the feed can be used. */
 async function closeAd(page: Page) {
@@ -24,13 +44,7 @@ async function closeAd(page: Page) {
 }
 
 async function scrollToEnd(page: Page) {
-  await page
-    .locator('ion-content')
-    .first()
-    .evaluate(async (el) => {
-      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
-      scroller.scrollTop = scroller.scrollHeight
-    })
+  await feedRows(page).evaluate((host) => (host.scrollTop = host.scrollHeight))
 }
 
 test('a booster pages the feed to its end by scrolling', async ({ page, request }) => {
@@ -43,7 +57,7 @@ test('a booster pages the feed to its end by scrolling', async ({ page, request 
   })
   await page.goto(HALL)
   await closeAd(page)
-  await expect(cards(page)).toHaveCount(10)
+  await expect(feedRows(page)).toHaveAttribute('data-rows', '10')
   await expect(page.getByText('公告')).toBeVisible()
   await expect(page.getByRole('button', { name: '全部 ›' })).toBeVisible()
   // Scroll until paging has ended (the infinite scroll goes away after the short last page).
@@ -51,9 +65,11 @@ test('a booster pages the feed to its end by scrolling', async ({ page, request 
     await scrollToEnd(page)
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(0, { timeout: 1000 })
   }).toPass({ timeout: 30_000 })
-  await expect(cards(page)).toHaveCount(expected.length)
+  await expect(feedRows(page)).toHaveAttribute('data-rows', String(expected.length))
   expect(Math.max(...pages)).toBe(Math.ceil((expected.length + 1) / 10))
-  expect(await cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-order'))))).toEqual(expected)
+  expect(await feedIds(page)).toEqual(expected)
+  // Windowed: far fewer cards in the document than rows in the list.
+  expect(await cards(page).count()).toBeLessThan(20)
 })
 
 test('a member grabs an order with "开始服务", sees the server message, and the order leaves the feed', async ({ page, request }) => {
@@ -69,7 +85,7 @@ test('a member grabs an order with "开始服务", sees the server message, and 
   await first.getByRole('button', { name: '开始服务' }).dblclick()
   await expect(page.getByText('抢单成功')).toBeVisible()
   await expect(page.locator(`article[data-order="${id}"]`)).toHaveCount(0)
-  await expect(cards(page)).toHaveCount(10)
+  await expect(feedRows(page)).toHaveAttribute('data-rows', '10')
   expect(grabs).toHaveLength(1)
 })
 
@@ -91,9 +107,9 @@ test('a user without membership gets "请先升级打手" and no grab is sent', 
 test('the advertisement shows once per article', async ({ page }) => {
   await page.goto(HALL)
   await closeAd(page)
-  await expect(cards(page)).toHaveCount(10)
+  await expect(feedRows(page)).toHaveAttribute('data-rows', '10')
   await page.reload()
-  await expect(cards(page)).toHaveCount(10)
+  await expect(feedRows(page)).toHaveAttribute('data-rows', '10')
   await expect(page.getByTestId('ad')).toHaveCount(0)
   // Another article id than the one seen: shown again at once.
   await page.evaluate(() => localStorage.setItem('quorvi.adShowId', '-5'))

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, DEMO, signInAs, apiSignIn, api } from './support'
+import { test, expect, DEMO, signInAs, apiSignIn, api, scrollToRow } from './support'
 
 const stateText = (page: Page) => page.locator('.head .state')
 const bar = (page: Page) => page.locator('footer.bar .act, footer.bar .mark')
@@ -23,6 +23,8 @@ test('the merchant approves an order waiting for review from "发单管理"; the
   await page.getByRole('tab', { name: '发单管理' }).click()
   await expect(page.getByRole('tab', { name: '发单管理' })).toHaveAttribute('aria-selected', 'true')
   const row = page.locator('article.row', { hasText: '53号单' })
+  await expect(page.locator('article.row').first()).toBeVisible()
+  await scrollToRow(page, row)
   await expect(row).toContainText('待审核')
   await row.click()
 
@@ -40,6 +42,8 @@ test('the merchant approves an order waiting for review from "发单管理"; the
   await booster.page.goto('/pages/index/orderlist')
   await booster.page.getByRole('tab', { name: '我的订单' }).click()
   const mine = booster.page.locator('article.row', { hasText: '53号单' })
+  await expect(booster.page.locator('article.row').first()).toBeVisible()
+  await scrollToRow(booster.page, mine)
   await expect(mine).toContainText('已完成')
   await mine.click()
   await expect(stateText(booster.page)).toHaveText('已完成')

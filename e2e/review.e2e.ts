@@ -27,7 +27,9 @@ test('after a forced sign-out the next user finds no row, badge or record of the
   await tab(page, 2).click()
   await page.getByRole('tab', { name: '我的订单' }).click()
   await expect(page.locator('article.row', { hasText: sns[0] })).toBeVisible()
-  expect(await page.locator('article.row').count()).toBeGreaterThanOrEqual(10)
+  // The list is windowed: it holds every row, the document only those near the screen.
+  const rows = page.getByTestId('list').filter({ visible: true })
+  expect(Number(await rows.getAttribute('data-rows'))).toBeGreaterThanOrEqual(10)
 
   // The server revokes the token; the next request of a screen gets 401.
   expect((await request.post(settings.baseUrl + '__test/revoke', { data: { mobile: DEMO.booster } })).ok()).toBeTruthy()

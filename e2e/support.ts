@@ -115,3 +115,23 @@ export const test = base.extend<{ stack: void; csp: void; secrets: void }>({
 })
 
 export { expect }
+
+/**
+ * Long lists are windowed: a row far from the screen is not in the document.
+ * Scrolls the shown screen's list from the top until the row is drawn.
+ */
+export async function scrollToRow(page: Page, row: ReturnType<Page['locator']>) {
+  const host = page.getByTestId('list').filter({ visible: true })
+  await expect(host).toBeVisible()
+  await host.evaluate((el) => (el.scrollTop = 0))
+  for (let i = 0; i < 200 && !(await row.count()); i++) {
+    const atEnd = await host.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+      el.scrollTop += el.clientHeight / 2
+      return end
+    })
+    if (atEnd) break
+    await page.waitForTimeout(30)
+  }
+  await row.first().scrollIntoViewIfNeeded()
+}

@@ -1,46 +1,155 @@
-// Start-up budget: the JavaScript the task hall needs before it paints
-// (index.html's scripts and module preloads, the tab frame and the task hall
-// route's chunks with everything they import statically), gzip.
-import { readFileSync, existsSync } from 'node:fs'
+// Start-up budget, measured as the browser sees it: the built client is served
+// by the local stack on loopback, a phone-sized Chromium opens the task hall,
+// and every script it requested before the first order card was on screen is
+// counted (its gzip size, from the build). What the browser fetched cannot be
+// missed the way a reading of the build manifest can.
+//
+// Also: no screen's own chunk may pass 30 kB gzip, and the libraries only one
+// screen needs (camera plugins, qrcode, DOMPurify, the virtual list) must never
+// be among the start-up requests.
+//
+// node scripts/size.mjs [dist]   (CHROMIUM_PATH picks the browser)
+import { spawn } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { join } from 'node:path'
+import { chromiumPath } from './deps.mjs'
 
-const AIM = 100 * 1024
+/** The budget of the issue: what the first card needs, gzip. */
+const BUDGET = 90 * 1024
+/** The check fails past this; between the two it reports the gap. */
 const LIMIT = 120 * 1024
-const dist = process.argv[2] || 'dist'
+const ROUTE_CHUNK_LIMIT = 30 * 1024
+/** Loaded on demand by the one screen that needs them; never at start-up. */
+const ON_DEMAND = /(qrcode|purify|virtua|camera|esm-|jsqr)/i
+
+const dist = resolve(process.argv[2] || 'dist')
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {
   console.error(`size: no ${manifestPath}; build first`)
   process.exit(1)
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const files = new Set()
-for (const m of html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g)) files.add(m[1])
+const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const kB = (n) => (n / 1024).toFixed(1)
+const failures = []
 
-function addChunk(key) {
-  const c = manifest[key]
-  if (!c || files.has(c.file + '#' + key)) return
-  files.add(c.file)
-  files.add(c.file + '#' + key)
-  for (const i of c.imports ?? []) addChunk(i)
+// ---- every screen's own chunk ----
+const onDemandFiles = new Set()
+for (const [src, c] of Object.entries(manifest)) {
+  if (src.includes('node_modules/') || /\.(ts|js|mjs)$/.test(src)) {
+    if (ON_DEMAND.test(src) || ON_DEMAND.test(c.file)) onDemandFiles.add(c.file)
+    continue
+  }
+  if (!c.isDynamicEntry || !/^src\/.+\.vue$/.test(src)) continue
+  const size = gz(c.file)
+  if (size > ROUTE_CHUNK_LIMIT) failures.push(`route chunk ${src} is ${kB(size)} kB gzip, over ${kB(ROUTE_CHUNK_LIMIT)} kB`)
 }
-for (const key of ['src/core/TabsLayout.vue', 'src/hall/index.vue']) addChunk(key)
+
+// ---- what the browser fetches before the first card ----
+const { chromium, devices } = await import('@playwright/test')
+const browserPath = process.env.CHROMIUM_PATH || chromiumPath()
+if (!browserPath) {
+  console.error('size: needs Chromium (set CHROMIUM_PATH or install the Debian package "chromium")')
+  process.exit(1)
+}
+
+const port = await freePort()
+const dir = resolve(`.data/size-${port}`)
+rmSync(dir, { recursive: true, force: true })
+mkdirSync(dir, { recursive: true })
+const stack = spawn('npx', ['tsx', 'server/src/main.ts', '--reset'], {
+  env: {
+    ...process.env,
+    PORT: String(port),
+    QUORVI_DB: join(dir, 'quorvi.db'),
+    QUORVI_UPLOAD_DIR: join(dir, 'uploads'),
+    QUORVI_CLIENT_DIR: dist,
+    QUORVI_LOG: '0',
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+  detached: true,
+})
+const stop = () => {
+  try {
+    process.kill(-stack.pid, 'SIGTERM')
+  } catch {
+    /* already gone */
+  }
+  rmSync(dir, { recursive: true, force: true })
+}
+
+let fetched
+try {
+  await waitFor(`http://127.0.0.1:${port}/pages/index/index`)
+  fetched = await startupScripts(`http://localhost:${port}/pages/index/index`)
+} catch (e) {
+  stop()
+  console.error('size: could not measure start-up:', e instanceof Error ? e.message : e)
+  process.exit(1)
+}
+stop()
 
 let total = 0
 const rows = []
-for (const f of files) {
-  if (f.includes('#')) continue
-  const size = gzipSync(readFileSync(join(dist, f))).length
+for (const file of fetched) {
+  const size = existsSync(join(dist, file)) ? gz(file) : 0
   total += size
-  rows.push([f, size])
+  rows.push([file, size])
+  if (onDemandFiles.has(file) || ON_DEMAND.test(file)) failures.push(`${file} is loaded before the first card; it belongs to one screen`)
 }
 rows.sort((a, b) => b[1] - a[1])
-for (const [f, s] of rows.slice(0, 8)) console.log(`  ${(s / 1024).toFixed(1).padStart(7)} kB  ${f}`)
-const kb = (total / 1024).toFixed(1)
-if (!manifest['src/hall/index.vue']) console.log('size: the task hall screen is not built yet; counting the entry and the tab frame')
-if (total > LIMIT) {
-  console.error(`start-up JavaScript ${kb} kB gzip is over the 120 kB limit`)
-  process.exit(1)
+for (const [f, s] of rows.slice(0, 10)) console.log(`  ${kB(s).padStart(7)} kB  ${f}`)
+console.log(`  (${rows.length} scripts before the first card)`)
+if (total > LIMIT) failures.push(`start-up JavaScript ${kB(total)} kB gzip is over the ${kB(LIMIT)} kB limit`)
+for (const f of failures) console.error('size: ' + f)
+console.log(
+  `start-up JavaScript before the first card: ${kB(total)} kB gzip (budget ${kB(BUDGET)} kB, limit ${kB(LIMIT)} kB)` +
+    (total > BUDGET ? ` — ${kB(total - BUDGET)} kB over the budget` : ''),
+)
+process.exit(failures.length ? 1 : 0)
+
+/** The build paths of the scripts requested until an order card is visible. */
+async function startupScripts(url) {
+  const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    // A fresh phone: nothing cached, no service worker answering from its cache.
+    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
+    const page = await context.newPage()
+    const seen = []
+    let open = true
+    page.on('request', (r) => {
+      if (open && r.resourceType() === 'script') seen.push(new URL(r.url()).pathname.replace(/^\//, ''))
+    })
+    await page.goto(url)
+    await page.locator('article[data-order]').first().waitFor({ state: 'visible', timeout: 30_000 })
+    open = false
+    return [...new Set(seen)]
+  } finally {
+    await browser.close()
+  }
 }
-console.log(`start-up JavaScript: ${kb} kB gzip (aim 100 kB, limit 120 kB)${total > AIM ? ' — over the aim' : ''}`)
+
+function freePort() {
+  return new Promise((ok, fail) => {
+    const s = createServer()
+    s.once('error', fail)
+    s.listen(0, '127.0.0.1', () => {
+      const { port: p } = s.address()
+      s.close(() => ok(p))
+    })
+  })
+}
+
+async function waitFor(address) {
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(address)).ok) return
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`the stack did not answer at ${address}`)
+}

@@ -21,3 +21,29 @@ export function defineLazy(name: keyof typeof loaders): Promise<void> {
 
 /** Tags the template compiler leaves to the browser as custom elements. */
 export const LAZY_TAGS = ['ion-icon', 'ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content']
+
+const TOUCH_EVENTS = ['touchstart', 'pointerdown', 'wheel', 'keydown'] as const
+const touchWaiters: (() => void)[] = []
+let touched = false
+let listening = false
+
+function touchedNow() {
+  if (touched) return
+  touched = true
+  for (const e of TOUCH_EVENTS) globalThis.removeEventListener?.(e, touchedNow, true)
+  for (const fn of touchWaiters.splice(0)) fn()
+}
+
+/**
+ * Runs fn on the user's first touch, click, wheel or key, or after `ms` at the
+ * latest: for code that no gesture can need before then (pull-down, paging).
+ */
+export function afterFirstTouch(fn: () => void, ms = 2500): void {
+  if (touched) return fn()
+  touchWaiters.push(fn)
+  if (!listening) {
+    listening = true
+    for (const e of TOUCH_EVENTS) globalThis.addEventListener?.(e, touchedNow, { capture: true, passive: true })
+    setTimeout(touchedNow, ms)
+  }
+}

@@ -86,6 +86,20 @@ describe('show', () => {
     expect(s.m.state.lists).toHaveLength(10)
   })
 
+  it('asks for page 1 of the feed beside the categories, once', async () => {
+    const s = stack()
+    let answer: (v: unknown) => void = () => {}
+    s.f.http.on('api/orderListcate', () => new Promise((r) => (answer = r)))
+    s.m.onLoad({})
+    const shown = s.m.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.feedSent()).toHaveLength(1)
+    answer({ code: 200, data: { type_list: [], banner: [] } })
+    await shown
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.feedSent()).toHaveLength(1)
+  })
+
   it('a refused category reply asks to sign in and opens the sheet 1300 ms later', async () => {
     const s = stack()
     s.f.http.on('api/orderListcate', { code: 400, msg: 'x' })
@@ -439,5 +453,17 @@ describe('sign-in and share', () => {
     await s.m.share()
     expect(s.m.onShareAppMessage()).toEqual({ title: SHARE_TITLE, path })
     expect(s.f.share.shared).toEqual([{ title: SHARE_TITLE, text: SHARE_TITLE, url: s.f.settings.share_link_url.replace(/\/$/, '') + path }])
+    // The share sheet is its own feedback.
+    expect(s.f.ui.toasts()).toEqual([])
+  })
+
+  it('without a share sheet the copied link is shown; a share that fails shows the link to copy by hand', async () => {
+    const s = stack({ userId: 7, user: { user_id: 7, rekey: 'INV7' } })
+    const url = s.f.settings.share_link_url.replace(/\/$/, '') + '/pages/index/index?rekey=INV7'
+    s.f.share.answer('copied')
+    await s.m.share()
+    s.f.share.share = () => Promise.reject(new Error('NotAllowedError: clipboard'))
+    await s.m.share()
+    expect(s.f.ui.toasts()).toEqual([`链接已复制：${url}`, `分享链接：${url}`])
   })
 })

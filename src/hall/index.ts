@@ -137,7 +137,11 @@ export function createHall(ctx: ScreenContext) {
     state.ttime = null
   }
 
-  /** After the categories: back to page 1, loaded at once so the tab never opens empty. */
+  /**
+   * On show: back to page 1, asked for beside the categories (nothing in the
+   * feed waits for them), so the tab never opens empty whatever the
+   * advertisement rule decides.
+   */
   function startTimer() {
     stopTimer()
     state.dataForm.pageIndex = 1
@@ -190,8 +194,6 @@ export function createHall(ctx: ScreenContext) {
     const essay = d.essay && typeof d.essay === 'object' ? d.essay : ''
     state.essayInfo = essay
     if (essay) adRule(essay, d.now_time, d.essay_time)
-    // The feed loads whatever the advertisement rule decided: a seen article must not leave the tab empty.
-    startTimer()
   }
 
   function adRule(essay: { id: number | string }, nowTime: unknown, essayTime: unknown) {
@@ -253,6 +255,7 @@ export function createHall(ctx: ScreenContext) {
     },
     async onShow() {
       checkIm()
+      startTimer()
       await Promise.all([
         quiet('hall.getcate', getcate()),
         quiet('hall.update', ctx.inspectUpdate()),
@@ -311,7 +314,15 @@ export function createHall(ctx: ScreenContext) {
       // The invitation code comes from the user record; fetch it once if this screen has none yet.
       if (ctx.state.user_id > 0 && !(state.user as Record<string, unknown>)?.rekey) await ctx.getUserInfo(state)
       const { title, path } = shareContent()
-      await ctx.share.share({ title, text: title, url: ctx.settings.share_link_url.replace(/\/$/, '') + path })
+      const url = ctx.settings.share_link_url.replace(/\/$/, '') + path
+      try {
+        // Without a share sheet the link was copied: say so and show it, or the tap seems to do nothing.
+        if ((await ctx.share.share({ title, text: title, url })) === 'copied') void ctx.ui.toast(`链接已复制：${url}`)
+      } catch (e) {
+        // Not even the clipboard: the link is shown for the user to copy himself.
+        ctx.log.error('hall.share', e)
+        void ctx.ui.toast(`分享链接：${url}`, { duration: 4000 })
+      }
     },
     fullUrl: (p: unknown) => ctx.getFullUrl(p),
   }
