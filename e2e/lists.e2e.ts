@@ -1,0 +1,99 @@
+import type { Page, Route } from '@playwright/test'
+import { test, expect, DEMO, signInAs } from './support'
+
+// The feed and the orders tab at 5,000 rows. The stack's own seed is small, so
+// the list endpoints answer from here: pages of 500 rows (the pager appends a
+// page of any length and goes on while a page is full).
+const TOTAL = 5000
+const PAGE = 500
+
+function row(id: number) {
+  return {
+    order_id: id,
+    order_sn: 'SN' + String(id).padStart(8, '0'),
+    title: `压力测试订单 ${id}号单`,
+    info: id % 3 ? '需要截图' : '',
+    order_amount: (10 + (id % 90)).toFixed(2),
+    status: -1,
+    status_text: '待接单',
+    type: '手游',
+    cate_type_id: 1,
+    cate_type_id_text: '排位上分',
+    cat_type: null,
+    time_str: '2025-06-01 12:00',
+    kf_id: 2,
+    u_id: 0,
+    head_pic: '',
+    nick_name: '派单员',
+  }
+}
+
+/** Answers a list endpoint with TOTAL rows and records the page numbers asked for. */
+async function serveRows(page: Page, path: string) {
+  const asked: number[] = []
+  await page.route('**/' + path, async (route: Route) => {
+    const { pageIndex } = route.request().postDataJSON() as { pageIndex: number }
+    asked.push(pageIndex)
+    const from = (pageIndex - 1) * PAGE
+    const list = Array.from({ length: Math.max(0, Math.min(PAGE, TOTAL - from)) }, (_, i) => row(from + i + 1))
+    await route.fulfill({ json: { code: 200, msg: '获取成功', data: { list } } })
+  })
+  return asked
+}
+
+const list = (page: Page) => page.getByTestId('list').filter({ visible: true })
+
+/** Scrolls to the bottom until the list holds every row. */
+async function pageToEnd(page: Page) {
+  await expect(async () => {
+    await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect(list(page)).toHaveAttribute('data-rows', String(TOTAL), { timeout: 500 })
+  }).toPass({ timeout: 30_000 })
+  // The last page came in under the screen: down to it.
+  await expect(async () => {
+    await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect(page.getByText(`压力测试订单 ${TOTAL}号单`)).toBeVisible({ timeout: 500 })
+  }).toPass({ timeout: 5000 })
+}
+
+test('the feed holds 5,000 rows with few elements, appends pages, and pull-down goes back to page 1', async ({ page, request }) => {
+  await signInAs(page, request, DEMO.booster)
+  const asked = await serveRows(page, 'api/order_listindex')
+  await page.goto('/pages/index/index')
+  await page.getByRole('button', { name: '关闭' }).click()
+  await expect(list(page)).toHaveAttribute('data-rows', String(PAGE))
+
+  // At the bottom the last card of the page is drawn; it keeps its element when the next
+  // page arrives under it: pages are appended, the rows already there are not drawn again.
+  await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+  const last = page.locator(`article[data-order="${PAGE}"]`)
+  await last.evaluate((el) => ((el as HTMLElement & { kept?: boolean }).kept = true))
+  await expect(list(page)).toHaveAttribute('data-rows', String(2 * PAGE))
+  expect(await last.evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true)
+
+  await pageToEnd(page)
+  const elements = await page.evaluate(() => document.querySelectorAll('*').length)
+  expect(elements).toBeLessThan(1500)
+  // The paging spinner goes once a short page (here: none left) ends paging.
+  await expect(page.locator('ion-infinite-scroll')).toHaveCount(0)
+
+  // Pull-down on the list's own scroll host reloads page 1.
+  await list(page).evaluate((el) => (el.scrollTop = 0))
+  asked.length = 0
+  const box = (await list(page).boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + 20)
+  await page.mouse.down()
+  for (let y = 20; y <= 320; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y)
+  await page.mouse.up()
+  await expect.poll(() => asked).toContain(1)
+  await expect(list(page)).toHaveAttribute('data-rows', String(PAGE))
+})
+
+test('the orders tab stays flat at 5,000 rows', async ({ page, request }) => {
+  await signInAs(page, request, DEMO.booster)
+  await serveRows(page, 'api/order_listindexNew')
+  await page.goto('/pages/index/orderlist')
+  await expect(list(page)).toHaveAttribute('data-rows', String(PAGE))
+  await pageToEnd(page)
+  expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(1500)
+})
