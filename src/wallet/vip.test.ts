@@ -126,6 +126,17 @@ describe('membership: a member and the refund', () => {
     expect(m.state.btnCancelDisabled).toBe(false)
   })
 
+  it.each([[{ code: 50, data: [] }], [{ code: 100, msg: '请先加入俱乐部', data: [] }]])(
+    'a refund answered with %j leaves 退款 usable',
+    async (reply) => {
+      const { m } = setup({ user: { is_vip: 1 }, buy: reply })
+      await m.onLoad()
+      await m.onShow()
+      await m.refund()
+      expect(m.state.btnCancelDisabled).toBe(false)
+    },
+  )
+
   it('a user without membership cannot ask for a refund', async () => {
     const { f, m } = setup()
     await m.onLoad()

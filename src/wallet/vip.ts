@@ -54,9 +54,12 @@ export function createVip(ctx: ScreenContext) {
       void ctx.ui.toast(r.msg ?? '')
       // Usable again when the user comes back from the club list.
       state.btnDisabled = false
+      // A refund answered so is not granted: 退款 is usable again too.
+      if (step === 3) state.btnCancelDisabled = false
       later(() => ctx.nav.open(CLUB_LIST_URL), 2000)
     } else if (r.code === 50) {
       state.btnDisabled = false
+      if (step === 3) state.btnCancelDisabled = false
     } else {
       void ctx.ui.toast(r.msg ?? '')
       if (step === 3) state.btnCancelDisabled = false
