@@ -83,7 +83,7 @@ const FAULTY: [string, (ctx: ScreenContext) => Record<string, unknown>, Plan, Re
     'sends an approval on every tap',
     (ctx) => ({ state: reactive({}), approve: () => ctx.$post('api/order_updates') }),
     ok,
-    /20 taps sent api\/order_updates 20 times/,
+    /20 taps sent api\/order_updates \d+ more time/,
   ],
   [
     'leaves the loading indicator open when the reply is refused',

@@ -12,7 +12,7 @@ import { TransportError, isTransportError, type HttpRequest } from '../platform/
 import type { ScreenModel } from '../screen'
 import type { FoundScreen } from './discover'
 import type { Plan, Script } from './replies'
-import { isRead, leftSetAfterSuccess, FLAG } from './rules'
+import { isRead, leftSetAfterSuccess, FLAG, goodReply } from './rules'
 
 export const TAPS = 20
 /** A token and typed secrets no log line may carry. */
@@ -176,16 +176,27 @@ export async function runScript(screen: FoundScreen, script: Script, opts: RunOp
   let succeeded = false
   const signs: string[] = []
 
-  function answer(path: string): Promise<unknown> {
+  // While a control is tapped: its requests of each path still unanswered, and the
+  // state-changing ones sent again while one of them was.
+  let inFlight: Map<string, number> | null = null
+  let doubles: string[] = []
+  function answer(path: string, counted = true): Promise<unknown> {
     const plan = script.replies[sent.length % script.replies.length]
     sent.push({ path, plan })
+    const tapped = counted ? inFlight : null
+    if (tapped) {
+      if (!isRead(path) && (tapped.get(path) ?? 0) > 0) doubles.push(path)
+      opts.posted?.add(path)
+      tapped.set(path, (tapped.get(path) ?? 0) + 1)
+    }
     return new Promise((resolve, reject) => {
       const deliver = () => {
-        if (plan.kind !== 'reply' && plan.kind !== 'late') {
+        tapped?.set(path, tapped.get(path)! - 1)
+        if (plan.kind === 'offline' || plan.kind === 'timeout' || plan.kind === 'unreadable') {
           reject(new TransportError(plan.kind, plan.kind))
           return
         }
-        const body = structuredClone(plan.body)
+        const body = 'body' in plan ? structuredClone(plan.body) : goodReply(path)
         if (body && typeof body === 'object' && (body as { code?: unknown }).code === 200) succeeded = true
         resolve(body)
       }
@@ -200,7 +211,7 @@ export async function runScript(screen: FoundScreen, script: Script, opts: RunOp
     if (typeof body?.sign === 'string') signs.push(body.sign)
     return answer(path)
   }
-  f.http.upload = (req) => answer(req.url.slice(f.store.state.baseUrl.length))
+  f.http.upload = (req) => answer(req.url.slice(f.store.state.baseUrl.length), false)
 
   let model: ScreenModel
   try {
@@ -241,19 +252,25 @@ export async function runScript(screen: FoundScreen, script: Script, opts: RunOp
       )
     }
     holding = taps > 1
+    if (taps > 1) {
+      inFlight = new Map()
+      doubles = []
+    }
+    // Taps keep coming while the action runs: a reply is let through after every other tap,
+    // so a request the action sends after its first reply is tapped on too.
     for (let i = 0; i < taps; i++) {
       tap()
       await sleep()
-    }
-    if (taps > 1) {
-      const counts = new Map<string, number>()
-      for (const s of sent.slice(from)) {
-        if (s.path === 'api/uploadPic' || s.path.endsWith('/uploadPic')) continue
-        opts.posted?.add(s.path)
-        if (!isRead(s.path)) counts.set(s.path, (counts.get(s.path) ?? 0) + 1)
+      if (i % 2 === 1 && held.length) {
+        held.shift()!()
+        await sleep()
       }
-      for (const [path, n] of counts) if (n > 1) problems.push(`${taps} taps sent ${path} ${n} times while the first was in flight`)
     }
+    const counts = new Map<string, number>()
+    for (const p of doubles) counts.set(p, (counts.get(p) ?? 0) + 1)
+    for (const [path, n] of counts) problems.push(`${taps} taps sent ${path} ${n} more time(s) while one was in flight`)
+    inFlight = null
+    doubles = []
     holding = false
     while (held.length) held.shift()!()
     for (let round = 0; round < 12 && (pending > 0 || held.length); round++) {

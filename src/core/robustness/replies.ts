@@ -12,6 +12,8 @@ export type Plan =
   | { kind: 'offline' | 'timeout' | 'unreadable' }
   /** Answered only after the screen was left. */
   | { kind: 'late'; body: unknown }
+  /** The plausible success of the path (rules.ts, goodReply), so the steps behind it run too. */
+  | { kind: 'good' }
 
 /** Codes a screen may see: success, as text, the ones screens test, and unknown ones. */
 const CODES = [200, 200, 200, '200', 0, -1, 50, 100, 300, 400, 700, 500, 12345, null]
@@ -20,6 +22,8 @@ const HUGE = '长'.repeat(20_000)
 
 function primitive(): fc.Arbitrary<unknown> {
   return fc.oneof(
+    // Flags and states: is_vip, status, is_kf.
+    fc.constantFrom(0, 1, 2, '0', '1'),
     fc.integer({ min: -2, max: 1000 }),
     fc.integer({ min: 0, max: 99 }).map(String),
     fc.constantFrom('', 'x', '0', '1', '0.5', 'null', '<b>t</b>', 'http://a.test/p.png', 'uploads/p.png'),
@@ -57,7 +61,7 @@ export function valueOf(vocab: Vocabulary, depth: number): fc.Arbitrary<unknown>
 export function recordOf(vocab: Vocabulary, depth: number): fc.Arbitrary<Record<string, unknown>> {
   if (vocab.all.length === 0) return fc.constant({})
   return fc
-    .uniqueArray(keyOf(vocab), { maxLength: 8 })
+    .uniqueArray(keyOf(vocab), { maxLength: 12 })
     .chain((keys) => fc.tuple(...keys.map(() => valueOf(vocab, depth))).map((vals) => Object.fromEntries(keys.map((k, i) => [k, vals[i]]))))
 }
 
@@ -89,6 +93,7 @@ export function planOf(vocab: Vocabulary): fc.Arbitrary<Plan> {
     { weight: 10, arbitrary: bodyOf(vocab).map((body) => ({ kind: 'reply' as const, body })) },
     { weight: 3, arbitrary: fc.constantFrom('offline' as const, 'timeout' as const, 'unreadable' as const).map((kind) => ({ kind })) },
     { weight: 1, arbitrary: bodyOf(vocab).map((body) => ({ kind: 'late' as const, body })) },
+    { weight: 3, arbitrary: fc.constant({ kind: 'good' as const }) },
   )
 }
 

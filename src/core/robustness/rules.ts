@@ -25,6 +25,11 @@ export const LEFT_SET_AFTER_SUCCESS: { route: string; field: string; reason: str
     field: 'state.btnDisabled',
     reason: 'the manager purchase is bought once: code 200 leaves the button off until the screen is shown again',
   },
+  {
+    route: 'my/vip',
+    field: 'state.btnDisabled',
+    reason: 'a member cannot buy the membership again: a user record with is_vip 1 turns the pay button off',
+  },
 ]
 
 export function leftSetAfterSuccess(route: string, field: string): boolean {
@@ -80,3 +85,18 @@ const READ_NAME = /list|get|detail|info|paixu|rank|points/i
 const WRITE_NAME = /edit|add|del|save|submit|join|cancel|up|down|apply|pay|withdraw|set|change|bind|jihuo|mate|login|post|recharge|refund|kaichu/i
 
 export const isRead = (path: string) => READS.has(path) || (READ_NAME.test(path) && !WRITE_NAME.test(path))
+
+/**
+ * Plausible successes: the signed-in user's record (a member, an agent of a
+ * store) lets the grab, the merchant actions and the wallet steps behind it
+ * run; any other path gets a bare success.
+ */
+export function goodReply(path: string): unknown {
+  if (path === 'api/userInfo')
+    return {
+      code: 200,
+      msg: '获取成功',
+      data: { user: { user_id: 7, nick_name: '打手', is_vip: 1, is_kf: 1, is_sh: 1, s_id: 1, level: 1, user_money: '100.00', ordercountwg: 2 } },
+    }
+  return { code: 200, msg: '操作成功', data: {} }
+}
