@@ -11,7 +11,7 @@ import { fakeContext } from '../testing'
 import { TransportError, isTransportError, type HttpRequest } from '../platform/http'
 import type { ScreenModel } from '../screen'
 import type { FoundScreen } from './discover'
-import type { Plan, Script } from './replies'
+import type { Plan, Script, Vocabulary } from './replies'
 import { isRead, leftSetAfterSuccess, FLAG, goodReply } from './rules'
 
 export const TAPS = 20
@@ -93,13 +93,15 @@ const GENERIC = {
  * kind a control accepts is the one used, so a text setter is not also fed
  * records that no view passes.
  */
-export function argumentKinds(model: ScreenModel, name: string, words: string[]): unknown[][][] {
+export function argumentKinds(model: ScreenModel, name: string, vocab: Vocabulary): unknown[][][] {
   const fn = controlOf(model, name)!.fn
   if (fn.length === 0) return [[[]]]
   const lists = model.state.lists as unknown[] | undefined
   const row = Array.isArray(lists) && lists[0] && typeof lists[0] === 'object' ? lists[0] : GENERIC
+  // A record with every member the screen reads off replies, for controls that need more than an id.
+  const full = { ...Object.fromEntries(vocab.hot.map((k) => [k, '1'])), ...GENERIC }
   const cut = (a: unknown[]) => a.slice(0, fn.length)
-  return [[cut(['1', '1'])], [cut([1, 0]), cut([0, 0])], [cut([row, 0]), cut([GENERIC, 0])], words.map((w) => cut([w, 0]))]
+  return [[cut(['1', '1'])], [cut([1, 0]), cut([0, 0])], [cut([row, 0]), cut([GENERIC, 0]), cut([full, 0])], vocab.all.map((w) => cut([w, 0]))]
 }
 
 function describe(e: unknown): string {
@@ -154,7 +156,7 @@ export interface RunOptions {
 
 export async function runScript(screen: FoundScreen, script: Script, opts: RunOptions): Promise<Fault[]> {
   listen()
-  const f = fakeContext({ userId: 7, token: TOKEN })
+  const f = fakeContext(script.signedOut ? {} : { userId: 7, token: TOKEN })
   const faults: Fault[] = []
   const logged: string[] = []
   for (const level of ['error', 'info'] as const) {
@@ -396,7 +398,7 @@ export async function probeControls(screen: FoundScreen): Promise<Map<string, Dr
     return !bad
   }
   for (const name of controlsOf(first)) {
-    const kinds = argumentKinds(first, name, screen.vocabulary.all)
+    const kinds = argumentKinds(first, name, screen.vocabulary)
     const ok: unknown[][] = []
     let kind = 0
     for (; kind < kinds.length; kind++) {

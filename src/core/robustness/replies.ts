@@ -105,6 +105,8 @@ export interface Script {
   /** The choice answered to bottom sheets and modals. */
   sheet: number
   confirm: boolean
+  /** Signed out (the default token) instead of signed in as user 7. */
+  signedOut?: boolean
   /** Which of the valid argument lists each control is called with. */
   argPick: number
   replies: Plan[]
@@ -117,6 +119,7 @@ export function scriptOf(vocab: Vocabulary, queryNames: string[]): fc.Arbitrary<
     fill: fc.nat(3),
     sheet: fc.constantFrom(-1, 0, 1),
     confirm: fc.boolean(),
+    signedOut: fc.constantFrom(false, false, false, true),
     argPick: fc.nat(5),
     replies: fc.array(planOf(vocab), { minLength: 1, maxLength: 24 }),
   })
