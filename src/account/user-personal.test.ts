@@ -154,3 +154,37 @@ describe('leaving the account', () => {
     expect(m.state.leaving).toBe(false)
   })
 })
+
+describe('real-name panel', () => {
+  const ID = '110101199003071234'
+  it.each([
+    ['李', ID, true, '请输入姓名！'],
+    ['李Lei', ID, true, '请输入姓名！'],
+    ['李雷', '11010119900307123', true, '请输入身份证号！'],
+    ['李雷', '110101189003071234', true, '请输入身份证号！'],
+    ['李雷', '110101199013071234', true, '请输入身份证号！'],
+    ['李雷', ID, false, '请同意用户协议或隐私政策'],
+  ])('%s / %s / ticked %s is refused with “%s” before anything is sent', async (name, idNum, agreed, toast) => {
+    const { f, m } = await screen()
+    m.openAuth()
+    Object.assign(m.state, { realName: name, idNum, authAgreed: agreed })
+    await m.submitAuth()
+    expect(f.ui.toasts()).toEqual([toast])
+    expect(f.http.sent('api/saveRealName')).toEqual([])
+    expect(m.state.showAuth).toBe(true)
+  })
+
+  it('sends name and number, closes and clears on success; a refusal keeps the panel and says why', async () => {
+    const { f, m } = await screen()
+    m.openAuth()
+    Object.assign(m.state, { realName: '阿卜杜·热合曼', idNum: '11010120000307123x', authAgreed: true })
+    f.http.on('api/saveRealName', { code: 400, msg: '认证失败' })
+    await m.submitAuth()
+    expect(f.ui.toasts()).toEqual(['认证失败'])
+    expect(m.state).toMatchObject({ showAuth: true, realName: '阿卜杜·热合曼' })
+    f.http.on('api/saveRealName', { code: 200, msg: '操作成功' })
+    await m.submitAuth()
+    expect(f.http.sent('api/saveRealName')[1]).toMatchObject({ real_name: '阿卜杜·热合曼', user_code: '11010120000307123x' })
+    expect(m.state).toMatchObject({ showAuth: false, realName: '', idNum: '', authAgreed: false, user: { real_name: '阿卜杜·热合曼' } })
+  })
+})

@@ -10,6 +10,8 @@ import { TIME_LIMITS } from '../core/settings'
 import { isTransportError } from '../core/platform/http'
 import { NETWORK_FAILURE_TEXT } from '../core/request'
 import { once } from '../core/once'
+import { realNameError } from './realName'
+import { agreementPage } from './wxLogin'
 
 export const PRIVACY_URL = 'pages/index/yinsi'
 /** Where both ways out of the account restart the app. */
@@ -29,6 +31,11 @@ export function createUserPersonal(ctx: ScreenContext) {
     is_show_menu4: 0 as 0 | 1,
     /** A way out of the account is under way: the buttons do nothing more. */
     leaving: false,
+    /** The real-name panel and what is typed in it. */
+    showAuth: false,
+    realName: '',
+    idNum: '',
+    authAgreed: false,
   })
 
   const avatar = computed(() => state.head_pic || ctx.getFullUrl(state.user?.head_pic) || '')
@@ -77,6 +84,28 @@ export function createUserPersonal(ctx: ScreenContext) {
     }
   })
 
+  /** Sent like the login sheet's panel: a form that took a name and number and kept neither would mislead. */
+  const submitAuth = once(async () => {
+    const error = realNameError(state.realName.trim(), state.idNum.trim(), state.authAgreed)
+    if (error) {
+      void ctx.ui.toast(error)
+      return
+    }
+    const name = state.realName.trim()
+    const r = await ctx.$post('api/saveRealName', { real_name: name, user_code: state.idNum.trim() })
+    if (r.code === 200) {
+      void ctx.ui.toast('操作成功')
+      // Shown at once; the next show reloads the record anyway.
+      state.user.real_name = name
+      state.showAuth = false
+      state.realName = ''
+      state.idNum = ''
+      state.authAgreed = false
+    } else {
+      void ctx.ui.toast(String(r.msg ?? ''))
+    }
+  })
+
   return {
     state,
     get avatar() {
@@ -110,6 +139,19 @@ export function createUserPersonal(ctx: ScreenContext) {
     openPrivacy() {
       ctx.toPage(PRIVACY_URL)
     },
+    openAuth() {
+      state.showAuth = true
+    },
+    closeAuth() {
+      state.showAuth = false
+    },
+    agreeAuth(on: boolean) {
+      state.authAgreed = on
+    },
+    openUserAgreement() {
+      ctx.nav.open(agreementPage(ctx.settings.user_agreement_url))
+    },
+    submitAuth,
     /** The avatar chooser: camera, album or cancel; the chosen picture is the new avatar at once. */
     async chooseAvatar() {
       if (state.is_show_menu4 !== 1 || state.headShow) return
