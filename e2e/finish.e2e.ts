@@ -117,3 +117,14 @@ test('the hall marks the category filter that is on, and its share gives feedbac
   await expect(toast(page, '链接已复制')).toBeVisible()
   await expect(toast(page, 'rekey=')).toBeVisible()
 })
+
+test('a paged list whose paging has ended says so at its end', async ({ page, request }) => {
+  await signInAs(page, request, DEMO.booster)
+  await page.goto('/my/violationHistory')
+  const end = shown(page).getByText('没有更多了')
+  await end.scrollIntoViewIfNeeded()
+  await expect(end).toBeVisible()
+  // Below the last row, not over it.
+  const last = shown(page).locator('[data-ticket]').last()
+  if (await last.count()) expect((await box(end)).y).toBeGreaterThanOrEqual((await box(last)).y + (await box(last)).height - 1)
+})
