@@ -150,17 +150,19 @@ test('a long conversation keeps few bubbles in the page, and older pages arrive 
   await expect(page.getByText('第119条')).toBeVisible()
   expect(await items.count()).toBeLessThan(30)
 
-  // Up to the top of the newest page: the next page comes in above it, and what was at the top stays in view.
+  // Once the list has settled at the newest message, up to its top: one older page comes in above.
   const list = page.locator('.vlist')
   const height = () => list.evaluate((el) => el.scrollHeight)
+  await page.waitForTimeout(300)
   const firstPage = await height()
-  // Scrolled again only while the list still settles at the newest message, so exactly one older page comes in.
-  await expect(async () => {
-    if ((await height()) === firstPage) await list.evaluate((el) => el.scrollTo(0, 0))
-    expect(await height()).toBeGreaterThan(firstPage)
-  }).toPass()
-  await expect(page.getByText('第89条')).toBeAttached()
+  await list.evaluate((el) => el.scrollTo(0, 0))
+  await expect.poll(height).toBeGreaterThan(firstPage * 1.5)
+  expect(await items.count()).toBeLessThan(40)
+  // With an iPhone's user agent the list keeps the position when a touch scroll ends, which a scripted scroll never does.
+  if (test.info().project.name === 'iphone') return
+  // What was at the top is still in view, and the older page is just above it.
   await expect(page.getByText('第90条')).toBeInViewport()
   expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
-  expect(await items.count()).toBeLessThan(40)
+  await list.evaluate((el) => el.scrollBy(0, -200))
+  await expect(page.getByText('第89条')).toBeInViewport()
 })
