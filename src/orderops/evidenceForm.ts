@@ -7,6 +7,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/context'
 import { screenFields } from '../core/context'
+import { backAfterSuccess } from '../core/backAfter'
 import { createUploadGrid, failedText, submitLabel, uploadPhase, UPLOADING_LABEL, SUBMIT_LABEL } from '../core/uploadGrid'
 import { uploadProfile, type UploadScreen } from '../core/upload'
 
@@ -71,7 +72,7 @@ export function createEvidenceForm(ctx: ScreenContext, config: EvidenceConfig) {
     /** Where the pictures stand (the shared rule of every picture form): drives the label and the spinner. */
     uploadPhase: computed(() => uploadPhase([grid])),
   })
-  let leaving: unknown = null
+  const leave = backAfterSuccess(ctx, BACK_AFTER_SUBMIT_MS)
   const text = () => String(state.form[config.textField] ?? '')
   const images = () => state.form[config.imagesField] as string[]
 
@@ -124,7 +125,7 @@ export function createEvidenceForm(ctx: ScreenContext, config: EvidenceConfig) {
     },
     onUnload() {
       // Left by hand before the delay ran out: going back again would close the screen below.
-      if (leaving !== null) ctx.timers.clearTimeout(leaving)
+      leave.cancel()
     },
     async submit() {
       if (state.disabled) return
@@ -137,15 +138,9 @@ export function createEvidenceForm(ctx: ScreenContext, config: EvidenceConfig) {
       let done = false
       try {
         const r = await ctx.$post(config.endpoint, body())
-        void ctx.ui.toast(r.msg ?? '')
-        if (r.code === 200) {
-          done = true
-          leaving = ctx.timers.setTimeout(() => {
-            leaving = null
-            ctx.goBack()
-            state.disabled = false
-          }, BACK_AFTER_SUBMIT_MS)
-        }
+        done = leave.settle(r, () => {
+          state.disabled = false
+        })
       } finally {
         // A refusal or a lost connection leaves the form usable for another try.
         if (!done) state.disabled = false

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/context'
 import { screenFields } from '../core/context'
+import { backAfterSuccess } from '../core/backAfter'
 import { AMOUNT_TEXT, BACK_AFTER_SUBMIT_MS } from './evidenceForm'
 
 export function createGiveTip(ctx: ScreenContext) {
@@ -18,7 +19,7 @@ export function createGiveTip(ctx: ScreenContext) {
     },
     disabled: false,
   })
-  let leaving: unknown = null
+  const leave = backAfterSuccess(ctx, BACK_AFTER_SUBMIT_MS)
 
   return {
     state,
@@ -30,7 +31,7 @@ export function createGiveTip(ctx: ScreenContext) {
       state.form.did = q.did ?? 0
     },
     onUnload() {
-      if (leaving !== null) ctx.timers.clearTimeout(leaving)
+      leave.cancel()
     },
     setPrice(v: string) {
       state.form.price = v
@@ -56,15 +57,9 @@ export function createGiveTip(ctx: ScreenContext) {
           nickname: f.nickname,
           did: f.did,
         })
-        void ctx.ui.toast(r.msg ?? '')
-        if (r.code === 200) {
-          done = true
-          leaving = ctx.timers.setTimeout(() => {
-            leaving = null
-            ctx.goBack()
-            state.disabled = false
-          }, BACK_AFTER_SUBMIT_MS)
-        }
+        done = leave.settle(r, () => {
+          state.disabled = false
+        })
       } finally {
         if (!done) state.disabled = false
       }

@@ -1,10 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/context'
 import { screenFields } from '../core/context'
+import { backAfterSuccess } from '../core/backAfter'
 import { createUploadGrid, failedText, submitLabel, uploadPhase, UPLOADING_LABEL, SUBMIT_LABEL, type UploadGrid } from '../core/uploadGrid'
 import { uploadProfile } from '../core/upload'
 import { quietly } from '../core/quietly'
 import { takeOver } from './cameraHandoff'
+import { BACK_AFTER_SUBMIT_MS } from './evidenceForm'
 
 export const GROUP_MAX = 10
 export const GROUP_HINT = '（最多添加10张）'
@@ -51,7 +53,7 @@ export function createSubmitImg(ctx: ScreenContext) {
   })
 
   const pathsOf = (n: GroupNo) => state.form[`voucher_imgs${n}`]
-  let leaving: unknown = null
+  const leave = backAfterSuccess(ctx, BACK_AFTER_SUBMIT_MS)
 
   return {
     state,
@@ -78,7 +80,7 @@ export function createSubmitImg(ctx: ScreenContext) {
     },
     onUnload() {
       // Left by hand before the delay ran out: going back again would close the screen below.
-      if (leaving !== null) ctx.timers.clearTimeout(leaving)
+      leave.cancel()
     },
     async submit() {
       if (state.disabled) return
@@ -102,15 +104,9 @@ export function createSubmitImg(ctx: ScreenContext) {
         const body: Record<string, unknown> = { order_id: state.form.order_id }
         for (const g of GROUPS) body[`voucher_imgs${g.n}`] = [...pathsOf(g.n)]
         const r = await ctx.$post('api/orderSubmit', body)
-        void ctx.ui.toast(r.msg ?? '')
-        if (r.code === 200) {
-          done = true
-          leaving = ctx.timers.setTimeout(() => {
-            leaving = null
-            ctx.goBack()
-            state.disabled = false
-          }, 1500)
-        }
+        done = leave.settle(r, () => {
+          state.disabled = false
+        })
       } finally {
         // Stays disabled after success until the screen has gone back.
         if (!done) state.disabled = false
