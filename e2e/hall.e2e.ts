@@ -129,7 +129,8 @@ test('"全部" opens game regions, whose tabs filter the list', async ({ page, r
   const rows = regions.locator('.row[data-order]')
   const tabs = regions.locator('nav.tabs').getByRole('tab')
   await expect(tabs).toHaveText(['全部', ...types.map((t) => t.name)])
-  await expect(rows).toHaveCount(10)
+  const held = page.getByTestId('list').filter({ visible: true })
+  await expect(held).toHaveAttribute('data-rows', '10')
   // Pick a category that has open orders.
   let pick: { id: number; name: string } | undefined
   let expected: number[] = []
@@ -143,6 +144,8 @@ test('"全部" opens game regions, whose tabs filter the list', async ({ page, r
   expect(pick).toBeTruthy()
   await tabs.filter({ hasText: pick!.name }).click()
   await expect(tabs.filter({ hasText: pick!.name })).toHaveAttribute('aria-selected', 'true')
-  await expect(rows).toHaveCount(Math.min(10, expected.length))
-  await expect(rows.locator('.tag.alt')).toHaveText(Array(Math.min(10, expected.length)).fill(pick!.name))
+  await expect(held).toHaveAttribute('data-rows', String(Math.min(10, expected.length)))
+  // The list is windowed: the drawn rows, all of the picked category.
+  await expect(rows.first().locator('.tag.alt')).toHaveText(pick!.name)
+  expect(new Set(await rows.locator('.tag.alt').allTextContents())).toEqual(new Set([pick!.name]))
 })

@@ -44,7 +44,7 @@ test('the plain user is sent to the membership, recharges through the sandbox, b
   await accessible(page)
   await shown(page).getByRole('button', { name: '余额明细' }).click()
   await expect(page).toHaveURL(/\/my\/accountBalance/)
-  const row = shown(page).locator('li.row').first()
+  const row = shown(page).locator('.row').first()
   await expect(row).toContainText('账户充值')
   await expect(row).toContainText('+100.00')
   await accessible(page)
