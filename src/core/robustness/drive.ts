@@ -199,7 +199,9 @@ export async function runScript(screen: FoundScreen, script: Script, opts: RunOp
           return
         }
         const body = 'body' in plan ? structuredClone(plan.body) : goodReply(path)
-        if (body && typeof body === 'object' && (body as { code?: unknown }).code === 200) succeeded = true
+        // The account server says success with code 1.
+        const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
+        if (code === 200 || (path.startsWith('account/') && Number(code) === 1)) succeeded = true
         resolve(body)
       }
       if (plan.kind === 'late' && !left) late.push(deliver)

@@ -9,9 +9,9 @@ export const FLAG = /disabled|busy|loading|waiting|submitting|sending|paying|gra
 
 /**
  * Controls that stay off after the server accepted the action while the
- * screen stays open. Only after a reply with code 200 is one of these allowed
- * to stay set; after a refusal or a lost connection it must come back like
- * any other. (A screen that goes back after a success needs no entry: once it
+ * screen stays open. Only after a success (code 200; 1 from the account
+ * server) is one of these allowed to stay set; after a refusal or a lost
+ * connection it must come back like any other. (A screen that goes back after a success needs no entry: once it
  * has gone, its controls are not checked.)
  */
 export const LEFT_SET_AFTER_SUCCESS: { route: string; field: string; reason: string }[] = [
@@ -25,6 +25,11 @@ export const LEFT_SET_AFTER_SUCCESS: { route: string; field: string; reason: str
     field: 'state.btnDisabled',
     reason: 'the manager purchase is bought once: code 200 leaves the button off until the screen is shown again',
   },
+  ...['pages/index/login', 'pages/index/forgetPassword'].map((route) => ({
+    route,
+    field: 'state.sendIng',
+    reason: 'a code was sent: "获取验证码" counts down its interval before another can be asked for',
+  })),
   {
     route: 'my/vip',
     field: 'state.btnDisabled',
