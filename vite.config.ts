@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { settingsEnv } from './src/core/settings.ts'
 import { LAZY_TAGS } from './src/core/lazyIonic.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
+import { startupPreloadPlugin } from './scripts/startupPreload.ts'
 
 // The build fixes the QUORVI_* settings that are set; the client resolves the
 // rest at start-up, from the origin that served it when no API address is set.
@@ -58,6 +59,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // The first screen's chunks fetched in the first round, beside the entry.
+    startupPreloadPlugin(),
     // Pre-compressed copies for the stack to serve (after the worker is written).
     precompressPlugin(),
   ],

@@ -22,7 +22,7 @@ import { deviceGeolocation } from './platform/geolocation'
 import { httpMap } from './platform/map'
 import { deviceOrientation } from './platform/orientation'
 import { deviceBrowser } from './platform/browser'
-import { devicePayment, sandboxPayment } from './platform/payment'
+import type { PaymentPort } from './platform/payment'
 import { ENTRY_ROUTE } from './routes'
 import { openViewer } from './viewer'
 import { createSession } from './session'
@@ -59,6 +59,21 @@ function routerHooks(router: RouterEvents, log: LogPort): RouterHooks {
       log.info('onPageNotFound ' + to.path)
       return false
     },
+  }
+}
+
+/**
+ * The payment code is fetched on the first payment, not at start-up. The
+ * capability test must answer at once: the phone's plugin has no merchant
+ * transfer, the browser's sandbox has one (as payment.ts's two ports say).
+ */
+export function lazyPayment(native: boolean, load: () => Promise<PaymentPort>): PaymentPort {
+  let port: Promise<PaymentPort> | null = null
+  const get = () => (port ??= load().catch((e: unknown) => ((port = null), Promise.reject(e))))
+  return {
+    requestPayment: async (req) => (await get()).requestPayment(req),
+    canIUse: (name) => !native && name === 'requestMerchantTransfer',
+    requestMerchantTransfer: async (p) => (await get()).requestMerchantTransfer(p),
   }
 }
 
@@ -109,6 +124,10 @@ export async function createServices(): Promise<Services> {
     orientation: deviceOrientation(device.native, (op, e) => log.error(op, e)),
     browser: deviceBrowser(device.native),
     // Browsers pay through the local stack's payment sandbox.
-    payment: device.native ? devicePayment({ wxAppId: settings.wx_app_id, wxPartnerId: settings.wx_partner_id }) : sandboxPayment(settings.baseUrl),
+    payment: lazyPayment(device.native, () =>
+      import('./platform/payment').then((p) =>
+        device.native ? p.devicePayment({ wxAppId: settings.wx_app_id, wxPartnerId: settings.wx_partner_id }) : p.sandboxPayment(settings.baseUrl),
+      ),
+    ),
   }
 }
