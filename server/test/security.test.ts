@@ -154,7 +154,8 @@ describe('sign-in limits', () => {
       for (let i = 0; i < perAddress; i++) await login(MOBILE.sub, 'guess', `10.1.${n}.1`)
     }
     expect((await login(MOBILE.sub, 'quorvi123', '10.2.0.1')).msg).toBe('密码错误次数过多，请稍后再试')
-  })
+    // Fifty real password hashes: on a busy machine that is more than the default five seconds.
+  }, 30_000)
 
   it('spends a password hash on an unknown mobile as on a known one', async () => {
     const time = async (mobile: string) => {
