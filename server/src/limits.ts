@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 
 /** One key per client: IPv4 as is, IPv6 by its /64, which one household or host holds. */
-export function clientKey(ip: string): string {
+export function clientKey(ip: string | undefined): string {
+  // A request made inside the process (tests, injected sockets) has no address; it counts as one client.
+  if (!ip) return 'local'
   return normalizeIP(ip, 64)
 }
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { signedBody, uploadSign } from '../../src/core/sign'
 import { squarePng } from '../src/png'
-import { FailureCounter } from '../src/limits'
+import { clientKey, FailureCounter } from '../src/limits'
 import { MAX_SESSIONS, SIGN_IN_LIMITS, ACTIVATION_LIMITS } from '../src/domains/account'
 import { UPLOAD_QUOTAS } from '../src/domains/upload'
 import { SEED, seed } from '../src/seed'
@@ -171,6 +171,15 @@ describe('sign-in limits', () => {
 })
 
 describe('failure counter', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2::9', clientKey('2001:db8:1:2::1')],
+    // made inside the process: no address, one client rather than a crash
+    [undefined, 'local'],
+  ])('counts %s as client %s', (ip, key) => {
+    expect(clientKey(ip)).toBe(key)
+  })
+
   it('keeps a fixed number of keys, dropping the oldest window', () => {
     const c = new FailureCounter(2, 1000, 3)
     for (const k of ['a', 'a', 'b', 'c']) c.fail(k, 0)
