@@ -422,6 +422,21 @@ describe('badges and messaging', () => {
     s.f.im.emitUnread(6)
     expect(s.f.nav.badges[3]).toBeUndefined()
   })
+
+  it('pull-down while connected puts the current unread total on "消息" without waiting for an update', async () => {
+    const s = stack({ userId: 7 })
+    s.f.im.status = 'connected'
+    s.f.im.setConversations({ conversations: [], unreadTotal: 5 })
+    await s.m.onPullDownRefresh()
+    await flush()
+    expect(s.f.nav.badges[3]).toBe('5')
+    s.f.im.failNext('latestConversations')
+    await s.m.onPullDownRefresh()
+    await flush()
+    expect(s.f.nav.badges[3]).toBe('5')
+    expect(s.f.log.lines.filter((l) => l.startsWith('im.latestConversations'))).toHaveLength(1)
+    expect(s.f.im.connects).toEqual([])
+  })
 })
 
 describe('sign-in and share', () => {

@@ -157,8 +157,16 @@ export function createHall(ctx: ScreenContext) {
   // ---- messaging and badges ----
   let unlisten: (() => void) | null = null
   let connecting = false
+  const unreadBadge = (total: number) => ctx.nav.setTabBadge(3, total > 0 ? String(total) : null)
   function listen() {
-    unlisten ??= ctx.im.onUnreadTotal((total) => ctx.nav.setTabBadge(3, total > 0 ? String(total) : null))
+    unlisten ??= ctx.im.onUnreadTotal(unreadBadge)
+  }
+  /** Pull-down while connected: no update event may come, so the total is asked for at once. */
+  function refreshUnread() {
+    ctx.im.latestConversations().then(
+      (r) => unreadBadge(Number(r?.unreadTotal) || 0),
+      (e) => ctx.log.error('im.latestConversations', e),
+    )
   }
   function checkIm() {
     if (ctx.state.user_id < 1) return
@@ -274,6 +282,7 @@ export function createHall(ctx: ScreenContext) {
       unlisten = null
     },
     async onPullDownRefresh() {
+      if (ctx.state.user_id > 0 && ctx.im.connected) refreshUnread()
       checkIm()
       await firstPage()
     },
