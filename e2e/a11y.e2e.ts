@@ -131,3 +131,14 @@ test('signed out: the personal centre, the task hall and its login sheet pass WC
   await settle(page)
   expect(await findings(page)).toEqual([])
 })
+
+test('the title bar, the content and the tab bar are landmarks; the page can be zoomed', async ({ page, request }) => {
+  await signInAs(page, request, DEMO.booster)
+  await page.goto('/pages/index/orderlist')
+  const nav = page.getByRole('navigation', { name: '主导航' })
+  await expect(nav.getByRole('tab')).toHaveCount(5)
+  await expect(shown(page).getByRole('main')).toBeVisible()
+  await page.goto('/my/violationHistory')
+  await expect(shown(page).getByRole('banner').getByRole('heading', { name: '违规历史' })).toBeVisible()
+  expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\D|$)/)
+})
