@@ -143,6 +143,7 @@ describe('leaving the account', () => {
     expect(f.ui.toasts()).toEqual([toast])
     expect(f.store.state.user_id).toBe(6)
     vi.advanceTimersByTime(1000)
+    expect(f.http.requests.filter((r) => r.url === TEST_ROOT + 'api/logout')).toHaveLength(1)
     expectSignedOut(f)
   })
 

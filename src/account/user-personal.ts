@@ -198,7 +198,11 @@ export function createUserPersonal(ctx: ScreenContext) {
         throw e
       }
       void ctx.ui.toast(reply.code === 200 ? CLOSURE_TEXT : String(reply.msg ?? ''))
-      ctx.timers.setTimeout(() => ctx.signOut(AFTER_LEAVING_URL), CLOSURE_DELAY_MS)
+      ctx.timers.setTimeout(() => {
+        // A server that did not take the closure would still hold this sign-in: end it there as a sign-out does.
+        tellLogout()
+        ctx.signOut(AFTER_LEAVING_URL)
+      }, CLOSURE_DELAY_MS)
     },
   }
 }
