@@ -147,7 +147,9 @@ export async function discoverScreens(): Promise<{ screens: FoundScreen[]; unfol
         if (!(i.imported in mod)) throw new Error(`${i.key} exports no ${i.imported}`)
         values.push(mod[i.imported])
       }
-      const factory = new Function(...imports.map((i) => i.local), `return (${expression})`)(...values)
+      // A typed arrow parameter, `(ctx: ScreenContext) => …`, is the only TypeScript a view writes there.
+      const js = expression.replace(/\(\s*(\w+)\s*:\s*[\w.]+\s*\)\s*=>/g, '($1) =>')
+      const factory = new Function(...imports.map((i) => i.local), `return (${js})`)(...values)
       if (typeof factory !== 'function') throw new Error(`useScreen(${expression}) is not given a factory`)
       const sources = sourcesFor([...new Set(imports.map((i) => i.key))])
       screens.push({ route, expression, factory, vocabulary: vocabularyOf(sources), queryNames: queryNamesOf(sources) })
