@@ -29,29 +29,52 @@ const TARGETS: [entry: string, url: RegExp][] = [
   ['系统设置', /\/my\/user-personal$/],
 ]
 
+/** Taps an entry of the personal centre, checks where it leads and that the screen draws, and comes back. */
+async function opens(page: Page, entry: string, url: RegExp) {
+  // A card's name carries its caption too ("发布订单 去发布订单").
+  await visible(page)
+    .getByRole('button', { name: new RegExp(`^${entry}(\\s|$)`) })
+    .last()
+    .click()
+  await expect(page, entry).toHaveURL(url)
+  const screen = visible(page).last()
+  // Once loaded a screen draws something of its own beyond the title bar: text, a frame, or at least its empty-state picture.
+  const drawn = () => screen.evaluate((el) => (el as HTMLElement).innerText.trim().length > 4 || !!el.querySelector('img, iframe'))
+  await expect.poll(drawn, { message: entry }).toBe(true)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/my\/my$/)
+}
+
 test('every entry of the personal centre opens a screen that draws something', async ({ page, request }) => {
   test.setTimeout(90_000)
   await signInAs(page, request, DEMO.president)
   await page.goto('/pages/my/my')
-  const centre = visible(page)
-  await expect(centre.getByText('破晓俱乐部会长')).toBeVisible()
-  for (const [entry, url] of TARGETS) {
-    // A card's name carries its caption too ("发布订单 去发布订单").
-    await visible(page)
-      .getByRole('button', { name: new RegExp(`^${entry}(\\s|$)`) })
-      .first()
-      .click()
-    await expect(page, entry).toHaveURL(url)
-    const screen = visible(page).last()
-    // Once loaded a screen draws something of its own beyond the title bar: text, or at least its empty-state picture.
-    const drawn = () => screen.evaluate((el) => (el as HTMLElement).innerText.trim().length > 4 || !!el.querySelector('img'))
-    await expect.poll(drawn, { message: entry }).toBe(true)
-    await page.goBack()
-    await expect(page).toHaveURL(/\/pages\/my\/my$/)
-  }
+  await expect(visible(page).getByText('破晓俱乐部会长')).toBeVisible()
+  for (const [entry, url] of TARGETS) await opens(page, entry, url)
   // No store: the merchant centre answers with the notice instead of opening.
   await visible(page).getByRole('button', { name: '商家中心', exact: true }).click()
   await expect(page.locator('ion-alert').filter({ hasText: '您还不是商家' })).toBeVisible()
+})
+
+test('the entries that depend on the role open their screens too', async ({ page, request }) => {
+  const ROLES: [mobile: string, entries: [string, RegExp][]][] = [
+    [
+      DEMO.plain,
+      [
+        ['申请俱乐部', /\/pages\/my\/clublistApply\?user_id=\d+$/],
+        ['个人主页', /\/pages\/my\/fabuXiaoxi1$/],
+        ['客服', /\/pages\/webview\/webview\?url=/],
+      ],
+    ],
+    [DEMO.merchant, [['商家中心', /\/pages\/my\/storIndex$/]]],
+    [DEMO.subAccount, [['切换账号', /\/pages\/my\/subaccount$/]]],
+  ]
+  for (const [mobile, entries] of ROLES) {
+    await signInAs(page, request, mobile)
+    await page.goto('/pages/my/my')
+    await expect(visible(page).getByText(/^ID：\d+/)).toBeVisible()
+    for (const [entry, url] of entries) await opens(page, entry, url)
+  }
 })
 
 test('the settings screen’s real-name panel refuses a bad number and saves a good one', async ({ page, request }) => {
