@@ -1,0 +1,339 @@
+// npm run bench: builds the app and the plain Ionic Vue tabs starter (plain and
+// tree-shaken) with the same toolchain, serves each from the local stack on
+// loopback, and prints every figure of the performance targets side by side
+// with the starters. Public tools only: Lighthouse (mobile preset) with Debian's
+// Chromium, Playwright over the DevTools protocol, autocannon.
+// A benchmark, not a test: nothing here runs in CI.
+//
+// BENCH_RUNS=5 (Lighthouse runs per page, median), CHROMIUM_PATH=...
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
+import { cpus, tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { createServer } from 'node:net'
+import autocannon from 'autocannon'
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+import { chromium, devices } from '@playwright/test'
+import { buildStarter } from './starter.mjs'
+import { seedOpenOrders } from './orders.ts'
+import { signedBody } from '../../src/core/sign.ts'
+import { resolveSettings } from '../../src/core/settings.ts'
+import { chromiumPath } from '../deps.mjs'
+
+const RUNS = Number(process.env.BENCH_RUNS || 3)
+const CHROME = chromiumPath()
+if (!CHROME) throw new Error('bench: needs Chromium (CHROMIUM_PATH or the Debian package "chromium")')
+const root = resolve('.')
+const work = mkdtempSync(join(tmpdir(), 'quorvi-bench-'))
+// The starters resolve @ionic/vue and vue from this repository's packages.
+symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir')
+const stacks = []
+const cleanUp = () => {
+  for (const s of stacks) {
+    try {
+      process.kill(-s.pid, 'SIGTERM')
+    } catch {
+      /* gone */
+    }
+  }
+  rmSync(work, { recursive: true, force: true })
+}
+process.on('exit', cleanUp)
+process.on('SIGINT', () => process.exit(130))
+
+const log = (...a) => console.error('bench:', ...a)
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN
+}
+
+// ---- builds ----
+log('building the app')
+const appDist = join(work, 'app')
+if (
+  spawnSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0
+) {
+  throw new Error('bench: the app did not build')
+}
+log('generating and building the Ionic Vue tabs starter (plain and tree-shaken)')
+const plainDist = await buildStarter(join(work, 'starter-plain'))
+const shakenDist = await buildStarter(join(work, 'starter-shaken'), { treeShaken: true })
+
+// ---- stacks ----
+const app = await startStack('app', appDist)
+const plain = await startStack('starter', plainDist)
+const shaken = await startStack('shaken', shakenDist)
+const HALL = app.url + 'pages/index/index'
+const TAB1 = (s) => s.url + 'tabs/tab1'
+
+// ---- 1. Lighthouse ----
+async function lh(url) {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) {
+    const chrome = await chromeLauncher.launch({
+      chromePath: CHROME,
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+    })
+    try {
+      const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+      const a = r.lhr.audits
+      const js = a['resource-summary']?.details?.items?.find((x) => x.resourceType === 'script')
+      runs.push({
+        score: Math.round(r.lhr.categories.performance.score * 100),
+        lcp: a['largest-contentful-paint'].numericValue,
+        tbt: a['total-blocking-time'].numericValue,
+        cls: a['cumulative-layout-shift'].numericValue,
+        js: (js?.transferSize ?? 0) / 1024,
+      })
+    } finally {
+      await chrome.kill()
+    }
+  }
+  const pick = (k) => median(runs.map((r) => r[k]))
+  return { score: pick('score'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), js: pick('js') }
+}
+log(`Lighthouse, mobile preset, median of ${RUNS}`)
+const L = { app: await lh(HALL), plain: await lh(TAB1(plain)), shaken: await lh(TAB1(shaken)) }
+
+// ---- 2. start-up JavaScript (the size check's own measurement) ----
+log('start-up JavaScript before the first card')
+const size = spawnSync('node', ['scripts/size.mjs', appDist], { encoding: 'utf8', env: { ...process.env, CHROMIUM_PATH: CHROME } })
+const startupKb = Number(/before the first card: ([\d.]+) kB/.exec(size.stdout)?.[1] ?? NaN)
+const routeChunksOk = !/route chunk/.test(size.stderr)
+
+// ---- 3. lists, 4. tab switch: Playwright over the DevTools protocol ----
+const browser = await chromium.launch({ executablePath: CHROME, args: ['--disable-gpu', '--no-first-run'] })
+async function phone() {
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  return { context, page, slow: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }) }
+}
+const row = (id) => ({
+  order_id: id,
+  order_sn: 'SN' + id,
+  title: `订单 ${id}号单`,
+  info: id % 3 ? '需要截图' : '',
+  order_amount: '50.00',
+  status: -1,
+  status_text: '待接单',
+  type: '手游',
+  cate_type_id: 1,
+  cate_type_id_text: '排位上分',
+  cat_type: null,
+  time_str: '2025-06-01 12:00',
+  kf_id: 2,
+  u_id: 0,
+  head_pic: '',
+  nick_name: '派单员',
+})
+
+/** The feed with `first` rows on page 1, then pages of 10; returns the page and its list host. */
+async function feedWith(first) {
+  const p = await phone()
+  await p.page.route('**/api/order_listindex', async (route) => {
+    const { pageIndex } = route.request().postDataJSON()
+    const from = pageIndex === 1 ? 0 : first + (pageIndex - 2) * 10
+    const n = pageIndex === 1 ? first : 10
+    await route.fulfill({ json: { code: 200, msg: '', data: { list: Array.from({ length: n }, (_, i) => row(from + i + 1)) } } })
+  })
+  // The advertisement pop-up once seen, so the feed is what the screen shows.
+  await p.page.addInitScript(() => {
+    localStorage.setItem('quorvi.adShowId', '1')
+    localStorage.setItem('quorvi.adShowTime', '9999999999')
+  })
+  await p.page.goto(HALL)
+  const host = p.page.getByTestId('list').filter({ visible: true })
+  await host.waitFor()
+  await p.page.waitForFunction((n) => document.querySelector('[data-testid=list]')?.getAttribute('data-rows') === String(n), first)
+  // A first touch brings the paging code; the windowing code came with the long first page.
+  await p.page.evaluate(async () => {
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    await customElements.whenDefined('ion-infinite-scroll')
+  })
+  await p.page.waitForTimeout(500)
+  return { ...p, host }
+}
+
+/** Milliseconds from reaching the bottom to the next 10 rows on screen. */
+const nextPage = (host) =>
+  host.evaluate(async (el) => {
+    const before = el.getAttribute('data-rows')
+    const t0 = performance.now()
+    while (el.getAttribute('data-rows') === before) {
+      if (performance.now() - t0 > 15000) return NaN
+      el.scrollTop = el.scrollHeight
+      await new Promise((r) => setTimeout(r, 4))
+    }
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    return performance.now() - t0
+  })
+
+async function pageCost(first) {
+  const times = []
+  for (let i = 0; i < 5; i++) {
+    const f = await feedWith(first)
+    await f.slow(4)
+    await f.host.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight * 3))
+    await f.page.waitForTimeout(300)
+    times.push(await nextPage(f.host))
+    await f.context.close()
+  }
+  return median(times)
+}
+log('lists: elements, page cost, scrolling')
+const at100 = await pageCost(100)
+const at5000 = await pageCost(4990)
+const big = await feedWith(5000)
+const elements = await big.page.evaluate(() => document.querySelectorAll('*').length)
+await big.slow(4)
+const fps = await big.host.evaluate(async (el) => {
+  el.scrollTop = 0
+  let frames = 0
+  const t0 = performance.now()
+  await new Promise((done) => {
+    const step = () => {
+      frames++
+      el.scrollTop += 60
+      if (performance.now() - t0 < 3000) requestAnimationFrame(step)
+      else done()
+    }
+    requestAnimationFrame(step)
+  })
+  return frames / ((performance.now() - t0) / 1000)
+})
+await big.context.close()
+
+/** Milliseconds from a tap on a tab to the next paint, at 4× CPU slowdown (median of 5). */
+async function tabBack(url, away, back) {
+  const p = await phone()
+  await p.page.addInitScript(() => {
+    localStorage.setItem('quorvi.adShowId', '1')
+    localStorage.setItem('quorvi.adShowTime', '9999999999')
+  })
+  await p.page.goto(url)
+  await p.page.waitForTimeout(1500)
+  const times = []
+  for (let i = 0; i < 6; i++) {
+    await p.page.locator('ion-tab-button', { hasText: away }).first().click()
+    await p.page.waitForTimeout(800)
+    await p.slow(4)
+    times.push(
+      await p.page
+        .locator('ion-tab-button', { hasText: back })
+        .first()
+        .evaluate(async (btn) => {
+          const t0 = performance.now()
+          btn.click()
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+          return performance.now() - t0
+        }),
+    )
+    await p.slow(1)
+    await p.page.waitForTimeout(800)
+  }
+  await p.context.close()
+  return median(times.slice(1))
+}
+log('tab switch back')
+const tabApp = await tabBack(HALL, '订单', '任务')
+const tabPlain = await tabBack(TAB1(plain), 'Tab 2', 'Tab 1')
+const tabShaken = await tabBack(TAB1(shaken), 'Tab 2', 'Tab 1')
+await browser.close()
+
+// ---- 5. the stack's feed under load ----
+const settings = resolveSettings({})
+const token = settings.default_token
+const feedBody = JSON.stringify(
+  signedBody({ type: '', lx_typeid: '', pageIndex: 1, pageSize: 10, bottomtabindex: 0 }, token, settings.sign_prefix, 0),
+)
+const cannon = (url) =>
+  autocannon({
+    url: url + 'api/order_listindex',
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: feedBody,
+    connections: 10,
+    duration: 10,
+  }).then((r) => ({ rps: r.requests.average, non2xx: r.non2xx, errors: r.errors + r.timeouts }))
+log('feed requests/s with the seed')
+const rpsSeed = await cannon(app.url)
+log('adding open orders up to 100,000')
+const open = seedOpenOrders(app.db, 100_000)
+const rpsBig = await cannon(app.url)
+
+// ---- report ----
+const f0 = (n) => (Number.isFinite(n) ? Math.round(n).toLocaleString('en') : 'n/a')
+const f1 = (n) => (Number.isFinite(n) ? n.toFixed(1) : 'n/a')
+const f3 = (n) => (Number.isFinite(n) ? n.toFixed(3) : 'n/a')
+const ratio = (a, b) => (b ? (a / b).toFixed(2) + '×' : 'n/a')
+const rows = [
+  ['1 Lighthouse performance score', L.app.score, L.plain.score, L.shaken.score, '≥ 98', L.app.score >= 98],
+  [
+    '1 largest contentful paint (ms)',
+    f0(L.app.lcp),
+    f0(L.plain.lcp),
+    f0(L.shaken.lcp),
+    '≤ ½ starter, < tree-shaken',
+    L.app.lcp <= L.plain.lcp / 2 && L.app.lcp < L.shaken.lcp,
+    ratio(L.app.lcp, L.plain.lcp),
+  ],
+  ['1 total blocking time (ms)', f0(L.app.tbt), f0(L.plain.tbt), f0(L.shaken.tbt), '< 100', L.app.tbt < 100],
+  ['1 cumulative layout shift', f3(L.app.cls), f3(L.plain.cls), f3(L.shaken.cls), '< 0.02', L.app.cls < 0.02],
+  ['  JavaScript on the wire (kB)', f1(L.app.js), f1(L.plain.js), f1(L.shaken.js), '', null, ratio(L.app.js, L.plain.js)],
+  ['2 JS before the first card (kB gzip)', f1(startupKb), '', '', '≤ 90', startupKb <= 90],
+  ['2 every route chunk ≤ 30 kB gzip', routeChunksOk ? 'yes' : 'no', '', '', 'yes', routeChunksOk],
+  ['3 elements at 5,000 rows', f0(elements), '', '', '≤ 1,500', elements <= 1500],
+  ['3 page of 10 at row 100 (ms, 4× slow)', f0(at100), '', '', '', null],
+  ['3 page of 10 at row 5,000 (ms, 4× slow)', f0(at5000), '', '', '≤ 1.2 × row 100', at5000 <= at100 * 1.2, ratio(at5000, at100)],
+  ['3 scrolling at 5,000 rows (fps, 4× slow)', f1(fps), '', '', '≥ 50', fps >= 50],
+  ['4 feed requests/s, seed', f0(rpsSeed.rps), '', '', '', null],
+  [`4 feed requests/s, ${f0(open)} open`, f0(rpsBig.rps), '', '', '> 1,000', rpsBig.rps > 1000 && rpsBig.non2xx === 0 && rpsBig.errors === 0],
+  ['5 tab back to next paint (ms, 4× slow)', f0(tabApp), f0(tabPlain), f0(tabShaken), '≤ 40', tabApp <= 40, ratio(tabApp, tabPlain)],
+]
+const cpu = cpus()[0]?.model ?? 'unknown CPU'
+console.log(`\nQuorvi performance bench — ${cpus().length} CPUs (${cpu}), ${new Date().toISOString()}`)
+console.log(`Lighthouse mobile preset, median of ${RUNS}; Chromium ${CHROME}\n`)
+const head = ['target / figure', 'app', 'Ionic starter', 'starter tree-shaken', 'target', 'met', 'app ÷ starter']
+const table = [head, ...rows.map((r) => [r[0], String(r[1]), String(r[2]), String(r[3]), r[4], r[5] === null ? '' : r[5] ? 'yes' : 'NO', r[6] ?? ''])]
+const widths = head.map((_, i) => Math.max(...table.map((r) => r[i].length)))
+for (const r of table) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '))
+const missed = rows.filter((r) => r[5] === false).length
+console.log(`\n${rows.filter((r) => r[5] !== null).length - missed} targets met, ${missed} missed`)
+process.exit(0)
+
+async function startStack(name, clientDir) {
+  const port = await freePort()
+  const dir = join(work, 'stack-' + name)
+  mkdirSync(dir, { recursive: true })
+  const db = join(dir, 'quorvi.db')
+  const child = spawn('npx', ['tsx', 'server/src/main.ts', '--reset'], {
+    env: { ...process.env, PORT: String(port), QUORVI_DB: db, QUORVI_UPLOAD_DIR: join(dir, 'uploads'), QUORVI_CLIENT_DIR: clientDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  })
+  stacks.push(child)
+  const url = `http://localhost:${port}/`
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(url)).ok) break
+    } catch {
+      /* starting */
+    }
+    if (i > 200) throw new Error(`bench: the ${name} stack did not start`)
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  return { url, db }
+}
+
+function freePort() {
+  return new Promise((ok, fail) => {
+    const s = createServer()
+    s.once('error', fail)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => ok(port))
+    })
+  })
+}
