@@ -94,14 +94,16 @@ const GENERIC = {
  * records that no view passes.
  */
 export function argumentKinds(model: ScreenModel, name: string, vocab: Vocabulary): unknown[][][] {
-  const fn = controlOf(model, name)!.fn
-  if (fn.length === 0) return [[[]]]
+  // A wrapped control (once(async (row) => …)) declares no parameters: it is tried bare first, then as a two-parameter one.
+  const arity = controlOf(model, name)!.fn.length
+  const fn = { length: arity || 2 }
   const lists = model.state.lists as unknown[] | undefined
   const row = Array.isArray(lists) && lists[0] && typeof lists[0] === 'object' ? lists[0] : GENERIC
   // A record with every member the screen reads off replies, for controls that need more than an id.
   const full = { ...Object.fromEntries(vocab.hot.map((k) => [k, '1'])), ...GENERIC }
   const cut = (a: unknown[]) => a.slice(0, fn.length)
-  return [[cut(['1', '1'])], [cut([1, 0]), cut([0, 0])], [cut([row, 0]), cut([GENERIC, 0]), cut([full, 0])], vocab.all.map((w) => cut([w, 0]))]
+  const kinds = [[cut(['1', '1'])], [cut([1, 0]), cut([0, 0])], [cut([row, 0]), cut([GENERIC, 0]), cut([full, 0])], vocab.all.map((w) => cut([w, 0]))]
+  return arity === 0 ? [[[]], ...kinds] : kinds
 }
 
 function describe(e: unknown): string {
@@ -408,7 +410,7 @@ export async function probeControls(screen: FoundScreen): Promise<Map<string, Dr
       if (ok.length) break
     }
     // A control that takes keys (the order actions) is tried with each key it accepts.
-    out.set(name, { lists: ok.slice(0, 16), each: kind === 3 })
+    out.set(name, { lists: ok.slice(0, 16), each: kinds[kind] !== undefined && kind === kinds.length - 1 })
   }
   return out
 }
