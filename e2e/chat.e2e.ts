@@ -118,6 +118,7 @@ test('the platform’s customer-service chat opens full screen for an order, ans
   await kefu.getByRole('textbox').press('Enter')
   await expect(kefu.locator('.msg.me .bubble')).toHaveText('<i>怎么申请仲裁</i>')
   await expect(kefu.locator('.msg:not(.me)').last()).toContainText('申请仲裁')
+  await expect(page.locator('iframe[title="在线客服"]')).toHaveAttribute('allow', /fullscreen/)
   await page.getByRole('button', { name: '关闭' }).click()
   await expect(page).toHaveURL(/pages\/index\/index$/)
 })
@@ -155,11 +156,15 @@ test('a long conversation keeps few bubbles in the page, and older pages arrive 
   const height = () => list.evaluate((el) => el.scrollHeight)
   await page.waitForTimeout(300)
   const firstPage = await height()
-  await list.evaluate((el) => el.scrollTo(0, 0))
+  // Up as a finger would: iPhones hold the list's corrections until the touch ends, so the scroll sits between touchstart and touchend.
+  await list.evaluate((el) => {
+    const touch = new Touch({ identifier: 1, target: el, clientX: 100, clientY: 300 })
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch], changedTouches: [touch], bubbles: true }))
+    el.scrollTo(0, 0)
+    setTimeout(() => el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch], bubbles: true })), 50)
+  })
   await expect.poll(height).toBeGreaterThan(firstPage * 1.5)
   expect(await items.count()).toBeLessThan(40)
-  // With an iPhone's user agent the list keeps the position when a touch scroll ends, which a scripted scroll never does.
-  if (test.info().project.name === 'iphone') return
   // What was at the top is still in view, and the older page is just above it.
   await expect(page.getByText('第90条')).toBeInViewport()
   expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
