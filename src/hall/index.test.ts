@@ -423,6 +423,17 @@ describe('badges and messaging', () => {
     expect(s.f.nav.badges[3]).toBeUndefined()
   })
 
+  it('while the service reconnects by itself, only listens: no second connect, updates still reach "消息"', async () => {
+    const s = stack({ userId: 7 })
+    s.f.im.status = 'connecting'
+    await s.open()
+    await s.m.onReachBottom()
+    await s.m.onPullDownRefresh()
+    expect(s.f.im.connects).toEqual([])
+    s.f.im.emitUnread(2)
+    expect(s.f.nav.badges[3]).toBe('2')
+  })
+
   it('pull-down while connected puts the current unread total on "消息" without waiting for an update', async () => {
     const s = stack({ userId: 7 })
     s.f.im.status = 'connected'

@@ -170,7 +170,8 @@ export function createHall(ctx: ScreenContext) {
   }
   function checkIm() {
     if (ctx.state.user_id < 1) return
-    if (ctx.im.connected) return listen()
+    // Also while the service is reconnecting by itself: another connect would cut its backoff short.
+    if (ctx.im.status !== 'disconnected') return listen()
     if (connecting) return
     connecting = true
     const u = (state.user || {}) as Record<string, unknown>
