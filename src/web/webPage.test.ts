@@ -272,4 +272,23 @@ describe('the plaza tab', () => {
     await flush(10)
     expect(out.m.state.url).toBe(PLAZA + '&act=index')
   })
+
+  it.each([
+    ['still signed out keeps it open and asks nothing', 0, true, ''],
+    ['signed in on another tab closes it and shows the plaza', 7, false, PLAZA + '&act=index'],
+  ])('a sheet left open when the tab comes back: %s', async (_name, userId, open, url) => {
+    const { f, m } = signedOutTab()
+    await m.onLoad({})
+    await m.onShow()
+    await flush(10)
+    expect(m.wx_login!.state.loginShow).toBe(true)
+    const asked = f.http.sent('api/userInfo').length
+    if (userId) {
+      f.store.$uStore('user_id', userId)
+      f.http.on('api/userInfo', { code: 200, data: { user: USER } })
+    }
+    await m.onShow()
+    await flush(10)
+    expect([m.wx_login!.state.loginShow, m.state.url, f.http.sent('api/userInfo').length > asked]).toEqual([open, url, !open])
+  })
 })

@@ -213,11 +213,16 @@ export function createWebPage(ctx: ScreenContext, route: string) {
     },
     /**
      * The address is worked out once, on load. Only the plaza tab, still
-     * without one when it comes back (signed in elsewhere, sheet closed), checks again.
+     * without one when it comes back (signed in elsewhere), checks again.
      */
     async onShow() {
       shows++
-      if (!spec.userCheck || shows === 1 || state.busy || state.url || wx_login.state.loginShow) return
+      if (!spec.userCheck || shows === 1 || state.busy || state.url) return
+      if (wx_login.state.loginShow) {
+        // Its sheet, left open while the user signed in on another tab, has nothing left to ask.
+        if (ctx.state.user_id <= 0) return
+        wx_login.close()
+      }
       await checkUser()
     },
     login: () => wx_login.open(),
