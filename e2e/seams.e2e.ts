@@ -1,0 +1,25 @@
+import type { Page } from '@playwright/test'
+import { test, expect, DEMO, DEMO_PASSWORD } from './support'
+
+/** The screen in front; tabs stay mounted behind it. */
+const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+const tab = (page: Page, i: number) => page.locator(`ion-tab-button[data-tab="${i}"]`)
+
+test('a sign-in on the personal centre also signs in the plaza tab left on its login sheet', async ({ page }) => {
+  await page.goto('/pages/index/webview')
+  await expect(front(page).getByTestId('login-sheet')).toBeVisible()
+  await tab(page, 4).click()
+  await expect(page).toHaveURL(/\/pages\/my\/my$/)
+  await front(page).getByRole('button', { name: '点击登录' }).click()
+  const sheet = front(page).getByTestId('login-sheet')
+  await sheet.getByPlaceholder('请输入手机号').fill(DEMO.booster)
+  await sheet.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await sheet.getByRole('checkbox').check()
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(front(page).locator('header.head')).toContainText('ID：1')
+
+  await tab(page, 1).click()
+  await expect(page).toHaveURL(/\/pages\/index\/webview$/)
+  await expect(front(page).getByTestId('login-sheet')).toBeHidden()
+  await expect(page.frameLocator('.ion-page:not(.ion-page-hidden) iframe').getByRole('heading', { name: '交友广场' })).toBeVisible()
+})
