@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/context'
 import { screenFields } from '../core/context'
+import { backAfterSuccess } from '../core/backAfter'
 import { confirmTransfer } from './pay'
 
 export const COUNT_UP_MS = 1000
@@ -27,7 +28,7 @@ export function createMyBalance(ctx: ScreenContext) {
     shown: 0,
   })
   let ticking: unknown = null
-  let leaving: unknown = null
+  const leave = backAfterSuccess(ctx, 1300)
 
   function countUp() {
     if (ticking !== null) ctx.timers.clearTimeout(ticking)
@@ -61,7 +62,7 @@ export function createMyBalance(ctx: ScreenContext) {
     },
     onUnload() {
       if (ticking !== null) ctx.timers.clearTimeout(ticking)
-      if (leaving !== null) ctx.timers.clearTimeout(leaving)
+      leave.cancel()
     },
     all() {
       // By value: the stack sends yuan as text such as "0.00".
@@ -119,14 +120,7 @@ export function createMyBalance(ctx: ScreenContext) {
       try {
         const r = await ctx.$post('api/updateVip', { step: state.step, openid: ctx.storage.get('openid') ?? '', vip_type: 0 })
         // A refused refund is told: left silent it would look as if it had been asked for.
-        void ctx.ui.toast(r.msg ?? '')
-        if (r.code === 200) {
-          done = true
-          leaving = ctx.timers.setTimeout(() => {
-            leaving = null
-            ctx.goBack()
-          }, 1300)
-        }
+        done = leave.settle(r)
       } finally {
         if (!done) state.refunding = false
       }
