@@ -472,6 +472,23 @@ describe('sign-in and share', () => {
   })
 
   it.each([
+    ['still signed out keeps it open', 0, true],
+    ['signed in on another tab closes it and loads that account', 7, false],
+  ])('a sheet left open when the hall comes back: %s', async (_name, userId, open) => {
+    const s = stack({ total: 30 })
+    await s.open()
+    s.m.wx_login.open()
+    if (userId) {
+      s.f.store.$uStore('user_id', userId)
+      s.f.http.on('api/userInfo', { code: 200, data: { user: { user_id: userId, is_vip: 1, ordercountwg: 0 } } })
+    }
+    await s.m.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    // The hall's own record follows the account now signed in.
+    expect([s.m.wx_login.state.loginShow, Number((s.m.state.user as Body)?.user_id ?? 0)]).toEqual([open, userId])
+  })
+
+  it.each([
     [{ user_id: 7, rekey: 'INV7' }, '/pages/index/index?rekey=INV7'],
     [{ user_id: 7 }, '/pages/index/index?rekey='],
   ])('share of %j carries %s', async (user, path) => {

@@ -263,6 +263,12 @@ export function createHall(ctx: ScreenContext) {
       state.seltablindex = 0
     },
     async onShow() {
+      // Its sheet, left open while the user signed in on another tab, has nothing left to ask;
+      // the feed is reloaded for the viewer now signed in.
+      if (wx_login.state.loginShow && ctx.state.user_id > 0) {
+        wx_login.close()
+        void quiet('hall.loginAfter', loginAfter())
+      }
       checkIm()
       startTimer()
       await Promise.all([
