@@ -5,8 +5,13 @@ import { test, expect, DEMO, DEMO_PASSWORD } from './support'
 const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 const tab = (page: Page, i: number) => page.locator(`ion-tab-button[data-tab="${i}"]`)
 
-test('a sign-in on the personal centre also signs in the plaza tab left on its login sheet', async ({ page }) => {
-  await page.goto('/pages/index/webview')
+test('a sign-in on the personal centre also reaches the hall and the plaza tab left on their login sheets', async ({ page }) => {
+  await page.goto('/pages/index/index')
+  const ad = page.getByTestId('ad')
+  if (await ad.isVisible()) await page.getByRole('button', { name: '关闭' }).click()
+  await front(page).locator('article[data-order]').first().getByRole('button', { name: '开始服务' }).click()
+  await expect(front(page).getByTestId('login-sheet')).toBeVisible()
+  await tab(page, 1).click()
   await expect(front(page).getByTestId('login-sheet')).toBeVisible()
   await tab(page, 4).click()
   await expect(page).toHaveURL(/\/pages\/my\/my$/)
@@ -22,4 +27,9 @@ test('a sign-in on the personal centre also signs in the plaza tab left on its l
   await expect(page).toHaveURL(/\/pages\/index\/webview$/)
   await expect(front(page).getByTestId('login-sheet')).toBeHidden()
   await expect(page.frameLocator('.ion-page:not(.ion-page-hidden) iframe').getByRole('heading', { name: '交友广场' })).toBeVisible()
+
+  await tab(page, 0).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(front(page).getByTestId('login-sheet')).toBeHidden()
+  await expect(front(page).locator('article[data-order]').first()).toBeVisible()
 })
