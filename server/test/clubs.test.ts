@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { sandboxSign } from '../src/domains/paysandbox'
 import { handOffKeyFrom, HANDOFF_TTL_S } from '../src/handoff'
-import { signIn, signedPost, testApp, uploadedPath, type Role, type Session } from './helpers'
+import { confirmSandbox, signIn, signedPost, testApp, uploadedPath, type Role, type Session } from './helpers'
 
 let app: FastifyInstance
 const who: Partial<Record<Role, Session>> = {}
@@ -137,13 +136,7 @@ describe('the task hall’s single fee', () => {
     expect(Object.keys(reply.data).sort()).toEqual(['nonceStr', 'package', 'sign', 'signType', 'timeStamp'])
     expect((await club('plain', 3)).zai).toBe(0)
     const prepay = String(reply.data.package).replace('prepay_id=', '')
-    const confirm = () =>
-      app.inject({
-        method: 'POST',
-        url: '/paysandbox/confirm',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ prepay_id: prepay, sign: sandboxSign(prepay) }).toString(),
-      })
+    const confirm = () => confirmSandbox(app, prepay)
     await confirm()
     await confirm()
     expect((await club('plain', 3)).zai).toBe(1)

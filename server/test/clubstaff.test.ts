@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { signIn, testApp, type Session } from './helpers'
-import { sandboxSign } from '../src/domains/paysandbox'
+import { confirmSandbox, signIn, testApp, type Session } from './helpers'
 import { openDb, Sql } from '../src/db'
 import { payCommissions } from '../src/domains/clubstaff'
 import { unbalanced } from '../src/ledger'
@@ -176,13 +175,7 @@ describe('becoming a manager', () => {
     const r = await plain.post('api/updateGs', { openid: 'x'.repeat(28) })
     expect(r.code).toBe(50)
     const prepay = String(r.data.package).replace('prepay_id=', '')
-    const confirm = () =>
-      app.inject({
-        method: 'POST',
-        url: '/paysandbox/confirm',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ prepay_id: prepay, sign: sandboxSign(prepay) }).toString(),
-      })
+    const confirm = () => confirmSandbox(app, prepay)
     await confirm()
     await confirm()
     const user = (await plain.post('api/userInfo')).data.user

@@ -6,6 +6,7 @@ import { signedBody } from '../../src/core/sign'
 import { resolveSettings } from '../../src/core/settings'
 import { buildServer, type BuildOptions } from '../src/app'
 import { DEMO_PASSWORD } from '../src/seed'
+import { sandboxSign } from '../src/domains/paysandbox'
 
 export const settings = resolveSettings({})
 
@@ -90,4 +91,14 @@ export function proofBody(orderId: number): Record<string, unknown> {
   const body: Record<string, unknown> = { order_id: orderId }
   for (let g = 1; g <= 6; g++) body[`voucher_imgs${g}`] = [uploadedPath(g)]
   return body
+}
+
+/** The payment sandbox's page confirming a prepayment, as the user's tap there sends it. */
+export function confirmSandbox(app: FastifyInstance, prepay: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/paysandbox/confirm',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ prepay_id: prepay, sign: sandboxSign(prepay) }).toString(),
+  })
 }

@@ -6,7 +6,7 @@ import { parseCents, yuan } from '../money'
 import { DEFAULT_AVATAR } from '../records'
 import { likePattern } from '../visibility'
 import { askPayment, onPaid, type SandboxPayment } from './paysandbox'
-import { seedClubStaff } from './clubstaff'
+import { seedClubStaff, type HoldingRow } from './clubstaff'
 
 /*
  * Clubs: the list with the user's holdings, joining and leaving (the task
@@ -45,18 +45,6 @@ interface FeeTypeRow {
   money: number | null
   get_time: number
   default_fencheng_rate: number
-}
-
-interface HoldingRow {
-  id: number
-  club_id: number
-  user_id: number
-  type: number
-  pay_money: number
-  add_time: number
-  end_time: number
-  gs_user_id: number
-  fencheng_rate: number
 }
 
 const SORTS: Record<string, string> = { asc: 'ASC', desc: 'DESC' }

@@ -36,7 +36,8 @@ interface ClubRow {
   president_id: number
 }
 
-interface HoldingRow {
+/** A row of club_holdings: one grade a user holds in a club, until end_time. */
+export interface HoldingRow {
   id: number
   club_id: number
   user_id: number
