@@ -191,6 +191,16 @@ describe('on show', () => {
     expect(s.m.state.is_show_menu4).toBe(false)
   })
 
+  it('a sheet left open while the user signed in on another tab is closed when the tab comes back, with that record', async () => {
+    const s = stack({ user: null })
+    await s.m.onShow()
+    s.m.login()
+    s.f.store.$uStore('user_id', 21)
+    s.f.http.on('api/userInfo', { code: 200, data: { user: { ...BASE, user_id: 21 } } })
+    await s.m.onShow()
+    expect([s.m.wx_login.state.loginShow, (s.m.state.user as Rec).user_id]).toEqual([false, 21])
+  })
+
   it('a sign-in through the sheet reloads the record', async () => {
     const s = stack({ user: null })
     await s.m.onShow()

@@ -206,6 +206,8 @@ export function createMy(ctx: ScreenContext) {
     penaltyBubble: computed(() => (isSet(u().ordercountwg) && Number(u().ordercountwg) !== 0 ? String(u().ordercountwg) : '')),
     onLoad() {},
     async onShow() {
+      // A sheet left open while the user signed in on another tab has nothing left to ask.
+      if (wx_login.state.loginShow && ctx.state.user_id > 0) wx_login.close()
       await Promise.all([menu(), ctx.inspectUpdate(), user()])
     },
     /** "点击登录" and the default avatar. */

@@ -55,6 +55,18 @@ describe('accepted orders tab: loading', () => {
     expect(searched).toEqual(expect.objectContaining({ pageIndex: 1, toptab: 1, keyword: '角色3号' }))
   })
 
+  it.each([
+    ['still signed out keeps it open', 0, true],
+    ['signed in on another tab closes it', ME, false],
+  ])('a sheet left open when the tab comes back: %s', async (_name, userId, open) => {
+    const { f, m } = tab({ userId: 0 })
+    await m.onShow()
+    m.wx_login.open()
+    if (userId) f.store.$uStore('user_id', userId)
+    await m.onShow()
+    expect(m.wx_login.state.loginShow).toBe(open)
+  })
+
   it('merges a later page by order_id: a repeated order is replaced in place, new ones appended', async () => {
     const { m } = tab({ pages: { 1: rows(1, 10), 2: [row(5, { title: 'again' }), row(11)] } })
     await m.onShow()

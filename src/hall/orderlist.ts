@@ -142,6 +142,8 @@ export function createOrderlist(ctx: ScreenContext) {
     fullUrl: (path: unknown) => ctx.getFullUrl(path),
     onLoad() {},
     async onShow() {
+      // A sheet left open while the user signed in on another tab has nothing left to ask.
+      if (wx_login.state.loginShow && ctx.state.user_id > 0) wx_login.close()
       const work: Promise<unknown>[] = []
       if (ctx.state.user_id > 0) {
         work.push(
