@@ -5,11 +5,14 @@ import { test, expect, DEMO, DEMO_PASSWORD } from './support'
 const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 const tab = (page: Page, i: number) => page.locator(`ion-tab-button[data-tab="${i}"]`)
 
-test('a sign-in on the personal centre also reaches the hall and the plaza tab left on their login sheets', async ({ page }) => {
+test('a sign-in on the personal centre also reaches the hall, the orders and the plaza tabs left on their login sheets', async ({ page }) => {
   await page.goto('/pages/index/index')
   const ad = page.getByTestId('ad')
   if (await ad.isVisible()) await page.getByRole('button', { name: '关闭' }).click()
   await front(page).locator('article[data-order]').first().getByRole('button', { name: '开始服务' }).click()
+  await expect(front(page).getByTestId('login-sheet')).toBeVisible()
+  await tab(page, 2).click()
+  await front(page).getByRole('button', { name: '立即抢单' }).first().click()
   await expect(front(page).getByTestId('login-sheet')).toBeVisible()
   await tab(page, 1).click()
   await expect(front(page).getByTestId('login-sheet')).toBeVisible()
@@ -32,4 +35,6 @@ test('a sign-in on the personal centre also reaches the hall and the plaza tab l
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await expect(front(page).getByTestId('login-sheet')).toBeHidden()
   await expect(front(page).locator('article[data-order]').first()).toBeVisible()
+  await tab(page, 2).click()
+  await expect(front(page).getByTestId('login-sheet')).toBeHidden()
 })
