@@ -38,3 +38,15 @@ test('a sign-in on the personal centre also reaches the hall, the orders and the
   await tab(page, 2).click()
   await expect(front(page).getByTestId('login-sheet')).toBeHidden()
 })
+
+test('the start-up preloads are all used: the browser reports none it had to fetch again', async ({ page }) => {
+  const unused: string[] = []
+  page.on('console', (m) => {
+    if (/preload .* not used/i.test(m.text())) unused.push(m.text())
+  })
+  await page.goto('/pages/index/index')
+  await expect(front(page).locator('article[data-order]').first()).toBeVisible()
+  // The browser reports an unused preload a few seconds after the load.
+  await page.waitForTimeout(3500)
+  expect(unused).toEqual([])
+})

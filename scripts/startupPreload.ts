@@ -44,7 +44,8 @@ export function startupPreloadPlugin(): Plugin {
           tags.push(`<link rel="modulepreload" crossorigin href="/${f}">`)
           for (const s of byName.get(f)?.viteMetadata?.importedCss ?? []) css.add(s)
         }
-        for (const s of css) tags.push(`<link rel="preload" as="style" href="/${s}">`)
+        // crossorigin as Vite's own stylesheet links have it, or the browser cannot use the preload and fetches the file again.
+        for (const s of css) tags.push(`<link rel="preload" as="style" crossorigin href="/${s}">`)
         return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
       },
     },
