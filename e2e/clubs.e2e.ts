@@ -37,6 +37,14 @@ test('the booster joins a club from the club list under a fee type, paying once,
   await expect(card).toContainText('星辰俱乐部(ID:2)')
   await expect(card).not.toContainText('已加入')
   expect(await axe(page, '.sortbar', 'form.search', 'article[data-club]')).toEqual([])
+  // The search asks for the trimmed name; the empty text brings every club back.
+  const search = visible(page).getByRole('searchbox', { name: '请输入昵称' })
+  await search.fill('  星辰 ')
+  await search.press('Enter')
+  await expect(visible(page).locator('article[data-club]')).toHaveCount(1)
+  await search.fill('')
+  await search.press('Enter')
+  await expect(visible(page).locator('article[data-club]').nth(1)).toBeVisible()
   // The card opens the club's details with its fee and member count.
   await card.locator('.upper').click()
   await expect(page).toHaveURL(/clubinfothree\?id=2/)
