@@ -38,6 +38,11 @@ export function squarePng(width: number, height: number, rgb: [number, number, n
       raw.set(c, row + 1 + x * 3)
     }
   }
+  return rgbPng(width, height, raw)
+}
+
+/** An RGB PNG file from its scanlines: each row a filter byte (0) and width × 3 colour bytes. */
+export function rgbPng(width: number, height: number, raw: Buffer): Buffer {
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)

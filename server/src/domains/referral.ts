@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { crc32, deflateSync } from 'node:zlib'
+import { rgbPng } from '../png'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { Api, Ctx, UserRow } from '../api'
@@ -92,28 +92,10 @@ class Canvas {
     }
   }
   png(): Buffer {
-    const chunk = (type: string, data: Buffer) => {
-      const len = Buffer.alloc(4)
-      len.writeUInt32BE(data.length)
-      const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-      const crc = Buffer.alloc(4)
-      crc.writeUInt32BE(crc32(body))
-      return Buffer.concat([len, body, crc])
-    }
     const stride = this.width * 3
     const raw = Buffer.alloc((stride + 1) * this.height)
     for (let y = 0; y < this.height; y++) this.px.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride)
-    const ihdr = Buffer.alloc(13)
-    ihdr.writeUInt32BE(this.width, 0)
-    ihdr.writeUInt32BE(this.height, 4)
-    ihdr[8] = 8
-    ihdr[9] = 2
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(raw)),
-      chunk('IEND', Buffer.alloc(0)),
-    ])
+    return rgbPng(this.width, this.height, raw)
   }
 }
 
