@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import capacitor from './capacitor.config.ts'
+import { STACK_PATH, STACK_PATH_SOURCE } from './server/src/stackPaths.ts'
 import { fileURLToPath, URL } from 'node:url'
 import { settingsEnv } from './src/core/settings.ts'
 import { LAZY_TAGS } from './src/core/lazyIonic.ts'
@@ -14,7 +15,6 @@ const buildEnv = { ...settingsEnv(process.env), ...(process.env.PORT ? { PORT: p
 // `npm run dev` hands the stack's own paths to the stack on PORT, so the dev
 // client talks to its own origin exactly as a served build does.
 const stack = `http://localhost:${process.env.PORT || '8100'}`
-const STACK_PATHS = '^/(api|account|uploads|static|web|im|handoff|mapstub|paysandbox|__test)(/|$)'
 
 export default defineConfig({
   plugins: [
@@ -47,7 +47,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         navigateFallback: '/index.html',
         // Addresses the stack answers itself are never the app's page.
-        navigateFallbackDenylist: [new RegExp(STACK_PATHS)],
+        navigateFallbackDenylist: [STACK_PATH],
         // Pictures only, with a cap; API calls and picture uploads (POSTs) never pass through a cache.
         runtimeCaching: [
           {
@@ -70,7 +70,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
-  server: { proxy: { [STACK_PATHS]: { target: stack, ws: true, changeOrigin: false } } },
+  server: { proxy: { [STACK_PATH_SOURCE]: { target: stack, ws: true, changeOrigin: false } } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -10,6 +10,7 @@ import { constants as zlib } from 'node:zlib'
 import { resolveSettings, type Env } from '../../src/core/settings'
 import { CODE, createApi, type ApiDeps } from './api'
 import { openDb, Sql } from './db'
+import { STACK_PATH } from './stackPaths'
 import { helmetOptions } from './csp'
 import { registerRequestLimits } from './limits'
 import { seedPicture } from './pictures'
@@ -50,9 +51,6 @@ export interface BuildOptions {
 }
 
 const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
-
-/** Paths that belong to the server, never to the client's router. */
-const SERVER_PATHS = /^\/(api|account|uploads|static|web|__test)(\/|$)/
 
 /** The Capacitor apps on iOS and Android, and the Vite dev server. */
 const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,https://localhost,http://localhost:5173'
@@ -225,7 +223,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     const path = req.url.split('?')[0].replace(/\/{2,}/g, '/')
     // App routes have no file extension; a missing asset stays a 404.
     const appRoute = !/\.[A-Za-z0-9]+$/.test(path)
-    if (req.method === 'GET' && appRoute && !SERVER_PATHS.test(path) && clientIndex && existsSync(clientIndex)) {
+    if (req.method === 'GET' && appRoute && !STACK_PATH.test(path) && clientIndex && existsSync(clientIndex)) {
       return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(clientIndex))
     }
     if (/^\/(api|account)\//.test(path)) return reply.code(200).send({ code: CODE.NOT_FOUND, msg: '接口不存在', data: [] })
