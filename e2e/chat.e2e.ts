@@ -167,7 +167,8 @@ test('a long conversation keeps few bubbles in the page, and older pages arrive 
   expect(await items.count()).toBeLessThan(40)
   // What was at the top is still in view, and the older page is just above it.
   await expect(page.getByText('第90条')).toBeInViewport()
-  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
+  // The list settles its offset a frame after the older rows are measured.
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
   await list.evaluate((el) => el.scrollBy(0, -200))
   await expect(page.getByText('第89条')).toBeInViewport()
 })
