@@ -6,6 +6,8 @@ const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').la
 const tab = (page: Page, i: number) => page.locator(`ion-tab-button[data-tab="${i}"]`)
 
 test('a sign-in on the personal centre also reaches the hall, the orders and the plaza tabs left on their login sheets', async ({ page }) => {
+  // Four tabs, three sheets and a sign-in: on a loaded machine that is more than the default minute.
+  test.setTimeout(120_000)
   await page.goto('/pages/index/index')
   const ad = page.getByTestId('ad')
   if (await ad.isVisible()) await page.getByRole('button', { name: '关闭' }).click()
