@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { fileURLToPath } from 'node:url'
-import { test, expect, DEMO, signInAs, api } from './support'
+import { test, expect, DEMO, signInAs, api, closeAd } from './support'
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)')
 
@@ -26,9 +26,7 @@ test('the booster joins a club from the club list under a fee type, paying once,
   const s = await signInAs(page, request, DEMO.booster)
   const before = Number((await api(request, 'api/userInfo', {}, s)).data.user.user_money)
   await page.goto('/pages/index/index')
-  const ad = page.getByTestId('ad')
-  await expect(ad).toBeVisible()
-  await page.getByRole('button', { name: '关闭' }).click()
+  await closeAd(page)
   // The hall's club tab opens the club list.
   await page.getByRole('tab', { name: '俱乐部', exact: true }).click()
   await expect(page).toHaveURL(/pages\/my\/clublist1\?viplevel=0/)

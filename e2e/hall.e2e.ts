@@ -1,5 +1,5 @@
 import type { Page, APIRequestContext } from '@playwright/test'
-import { test, expect, DEMO, signInAs, api, type Session } from './support'
+import { test, expect, DEMO, signInAs, api, type Session, closeAd } from './support'
 
 const HALL = '/pages/index/index'
 
@@ -33,14 +33,6 @@ async function feedIds(page: Page): Promise<number[]> {
     }
     return [...ids.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1])
   })
-}
-
-/** The advertisement pop-up opens for a new article; close it so the feed can be used. */
-async function closeAd(page: Page) {
-  const ad = page.getByTestId('ad')
-  await expect(ad).toBeVisible()
-  await page.getByRole('button', { name: '关闭' }).click()
-  await expect(ad).toHaveCount(0)
 }
 
 async function scrollToEnd(page: Page) {

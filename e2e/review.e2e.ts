@@ -29,7 +29,8 @@ test('after a forced sign-out the next user finds no row, badge or record of the
   await expect(page.locator('article.row', { hasText: sns[0] })).toBeVisible()
   // The list is windowed: it holds every row, the document only those near the screen.
   const rows = page.getByTestId('list').filter({ visible: true })
-  expect(Number(await rows.getAttribute('data-rows'))).toBeGreaterThanOrEqual(10)
+  // Read again until the tab switch has settled: a list still swapping in counts 0.
+  await expect.poll(async () => Number(await rows.getAttribute('data-rows'))).toBeGreaterThanOrEqual(10)
 
   // The server revokes the token; the next request of a screen gets 401.
   expect((await request.post(settings.baseUrl + '__test/revoke', { data: { mobile: DEMO.booster } })).ok()).toBeTruthy()

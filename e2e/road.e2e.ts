@@ -1,6 +1,6 @@
 import { devices, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { test, expect, DEMO, signInAs, api } from './support'
+import { test, expect, DEMO, signInAs, api, closeAd } from './support'
 
 const PROOF = [1, 2, 3, 4, 5, 6].map((n) => fileURLToPath(new URL(`./fixtures/proof${n}.png`, import.meta.url)))
 const HEADINGS = ['老板主页图', '老板大厅组队图', '和平营地总收益图', '和平营地打手背包图', '局内凑战备图', '装备交易图']
@@ -35,9 +35,7 @@ test('the road of one order: published, grabbed, proven with six groups, approve
 
   // 2. The booster finds it in the task hall and grabs it.
   await booster.goto('/pages/index/index')
-  const ad = booster.getByTestId('ad')
-  await expect(ad).toBeVisible()
-  await booster.getByRole('button', { name: '关闭' }).click()
+  await closeAd(booster)
   const card = booster.locator('article[data-order]', { hasText: TITLE })
   await expect(card).toBeVisible()
   await card.getByRole('button', { name: '开始服务' }).click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO, DEMO_PASSWORD } from './support'
+import { test, expect, DEMO, DEMO_PASSWORD, closeAd } from './support'
 
 /** The screen in front; tabs stay mounted behind it. */
 const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
@@ -9,8 +9,7 @@ test('a sign-in on the personal centre also reaches the hall, the orders and the
   // Four tabs, three sheets and a sign-in: on a loaded machine that is more than the default minute.
   test.setTimeout(120_000)
   await page.goto('/pages/index/index')
-  const ad = page.getByTestId('ad')
-  if (await ad.isVisible()) await page.getByRole('button', { name: '关闭' }).click()
+  await closeAd(page)
   await front(page).locator('article[data-order]').first().getByRole('button', { name: '开始服务' }).click()
   await expect(front(page).getByTestId('login-sheet')).toBeVisible()
   await tab(page, 2).click()

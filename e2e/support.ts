@@ -135,3 +135,11 @@ export async function scrollToRow(page: Page, row: ReturnType<Page['locator']>) 
   }
   await row.first().scrollIntoViewIfNeeded()
 }
+
+/** A fresh browser has seen no article, so the hall's advertisement opens, possibly after the first cards; close it. */
+export async function closeAd(page: Page) {
+  const ad = page.getByTestId('ad')
+  await expect(ad).toBeVisible()
+  await page.getByRole('button', { name: '关闭' }).click()
+  await expect(ad).toHaveCount(0)
+}

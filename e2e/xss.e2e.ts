@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO, signInAs, apiSignIn, api } from './support'
+import { test, expect, DEMO, signInAs, apiSignIn, api, closeAd } from './support'
 
 // Known script-injection payloads. Each calls __x(n) if it ever runs.
 const CORPUS = [
@@ -87,9 +87,7 @@ test('server and user texts with script payloads render as text on every screen 
   await signInAs(page, request, DEMO.booster)
 
   await page.goto('/pages/index/index')
-  const ad = page.getByTestId('ad')
-  await expect(ad).toBeVisible()
-  await page.getByRole('button', { name: '关闭' }).click()
+  await closeAd(page)
   await expect(page.locator('.notice-text')).toHaveText(CORPUS.join(' '))
   await expect(page.locator(`article[data-order="${orderId}"]`)).toContainText(TITLE)
   await expectInert(page, 'task hall: order title and notice')
