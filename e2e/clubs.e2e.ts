@@ -187,7 +187,10 @@ test('a signed hand-off link opens the club home without a title bar and signs i
   expect(await page.evaluate(() => localStorage.getItem('quorvi.user_id'))).toBe('4')
   // The same link with one figure changed is refused and signs nobody in.
   await page.evaluate(() => localStorage.clear())
-  await page.goto(link.pathname + link.search.replace(/signs=./, 'signs=0'))
+  // Flip the first figure to another one: a fixed replacement left it as it was one time in sixteen.
+  const tampered = link.search.replace(/signs=(.)/, (_, c: string) => 'signs=' + (c === '0' ? '1' : '0'))
+  expect(tampered).not.toBe(link.search)
+  await page.goto(link.pathname + tampered)
   await expect(page.getByText('登录链接无效')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('quorvi.user_id'))).toBeNull()
 })
