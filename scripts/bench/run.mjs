@@ -5,7 +5,8 @@
 // Chromium, Playwright over the DevTools protocol, autocannon.
 // A benchmark, not a test: nothing here runs in CI.
 //
-// BENCH_RUNS=5 (Lighthouse runs per page, median), CHROMIUM_PATH=...
+// BENCH_RUNS=5 (Lighthouse runs per page, median), CHROMIUM_PATH=...,
+// BENCH_ONLY=lighthouse,size,lists,tab,feed (some parts only; the rest print n/a).
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
@@ -22,6 +23,9 @@ import { resolveSettings } from '../../src/core/settings.ts'
 import { chromiumPath } from '../deps.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 3)
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((x) => x.trim())) : null
+const on = (part) => !ONLY || ONLY.has(part)
+const NONE = { score: NaN, lcp: NaN, tbt: NaN, cls: NaN, js: NaN }
 const CHROME = chromiumPath()
 if (!CHROME) throw new Error('bench: needs Chromium (CHROMIUM_PATH or the Debian package "chromium")')
 const root = resolve('.')
@@ -57,13 +61,14 @@ if (
   throw new Error('bench: the app did not build')
 }
 log('generating and building the Ionic Vue tabs starter (plain and tree-shaken)')
-const plainDist = await buildStarter(join(work, 'starter-plain'))
-const shakenDist = await buildStarter(join(work, 'starter-shaken'), { treeShaken: true })
+const starters = on('lighthouse') || on('tab')
+const plainDist = starters ? await buildStarter(join(work, 'starter-plain')) : null
+const shakenDist = starters ? await buildStarter(join(work, 'starter-shaken'), { treeShaken: true }) : null
 
 // ---- stacks ----
 const app = await startStack('app', appDist)
-const plain = await startStack('starter', plainDist)
-const shaken = await startStack('shaken', shakenDist)
+const plain = starters ? await startStack('starter', plainDist) : null
+const shaken = starters ? await startStack('shaken', shakenDist) : null
 const HALL = app.url + 'pages/index/index'
 const TAB1 = (s) => s.url + 'tabs/tab1'
 
@@ -93,14 +98,20 @@ async function lh(url) {
   const pick = (k) => median(runs.map((r) => r[k]))
   return { score: pick('score'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), js: pick('js') }
 }
-log(`Lighthouse, mobile preset, median of ${RUNS}`)
-const L = { app: await lh(HALL), plain: await lh(TAB1(plain)), shaken: await lh(TAB1(shaken)) }
+if (on('lighthouse')) log(`Lighthouse, mobile preset, median of ${RUNS}`)
+const L = on('lighthouse')
+  ? { app: await lh(HALL), plain: await lh(TAB1(plain)), shaken: await lh(TAB1(shaken)) }
+  : { app: NONE, plain: NONE, shaken: NONE }
 
 // ---- 2. start-up JavaScript (the size check's own measurement) ----
-log('start-up JavaScript before the first card')
-const size = spawnSync('node', ['scripts/size.mjs', appDist], { encoding: 'utf8', env: { ...process.env, CHROMIUM_PATH: CHROME } })
-const startupKb = Number(/before the first card: ([\d.]+) kB/.exec(size.stdout)?.[1] ?? NaN)
-const routeChunksOk = !/route chunk/.test(size.stderr)
+let startupKb = NaN
+let routeChunksOk = null
+if (on('size')) {
+  log('start-up JavaScript before the first card')
+  const size = spawnSync('node', ['scripts/size.mjs', appDist], { encoding: 'utf8', env: { ...process.env, CHROMIUM_PATH: CHROME } })
+  startupKb = Number(/before the first card: ([\d.]+) kB/.exec(size.stdout)?.[1] ?? NaN)
+  routeChunksOk = !/route chunk/.test(size.stderr)
+}
 
 // ---- 3. lists, 4. tab switch: Playwright over the DevTools protocol ----
 const browser = await chromium.launch({ executablePath: CHROME, args: ['--disable-gpu', '--no-first-run'] })
@@ -182,28 +193,34 @@ async function pageCost(first) {
   }
   return median(times)
 }
-log('lists: elements, page cost, scrolling')
-const at100 = await pageCost(100)
-const at5000 = await pageCost(4990)
-const big = await feedWith(5000)
-const elements = await big.page.evaluate(() => document.querySelectorAll('*').length)
-await big.slow(4)
-const fps = await big.host.evaluate(async (el) => {
-  el.scrollTop = 0
-  let frames = 0
-  const t0 = performance.now()
-  await new Promise((done) => {
-    const step = () => {
-      frames++
-      el.scrollTop += 60
-      if (performance.now() - t0 < 3000) requestAnimationFrame(step)
-      else done()
-    }
-    requestAnimationFrame(step)
+let at100 = NaN
+let at5000 = NaN
+let elements = NaN
+let fps = NaN
+if (on('lists')) {
+  log('lists: elements, page cost, scrolling')
+  at100 = await pageCost(100)
+  at5000 = await pageCost(4990)
+  const big = await feedWith(5000)
+  elements = await big.page.evaluate(() => document.querySelectorAll('*').length)
+  await big.slow(4)
+  fps = await big.host.evaluate(async (el) => {
+    el.scrollTop = 0
+    let frames = 0
+    const t0 = performance.now()
+    await new Promise((done) => {
+      const step = () => {
+        frames++
+        el.scrollTop += 60
+        if (performance.now() - t0 < 3000) requestAnimationFrame(step)
+        else done()
+      }
+      requestAnimationFrame(step)
+    })
+    return frames / ((performance.now() - t0) / 1000)
   })
-  return frames / ((performance.now() - t0) / 1000)
-})
-await big.context.close()
+  await big.context.close()
+}
 
 /** Milliseconds from a tap on a tab to the next paint, at 4× CPU slowdown (median of 5). */
 async function tabBack(url, away, back) {
@@ -236,10 +253,15 @@ async function tabBack(url, away, back) {
   await p.context.close()
   return median(times.slice(1))
 }
-log('tab switch back')
-const tabApp = await tabBack(HALL, '订单', '任务')
-const tabPlain = await tabBack(TAB1(plain), 'Tab 2', 'Tab 1')
-const tabShaken = await tabBack(TAB1(shaken), 'Tab 2', 'Tab 1')
+let tabApp = NaN
+let tabPlain = NaN
+let tabShaken = NaN
+if (on('tab')) {
+  log('tab switch back')
+  tabApp = await tabBack(HALL, '订单', '任务')
+  tabPlain = await tabBack(TAB1(plain), 'Tab 2', 'Tab 1')
+  tabShaken = await tabBack(TAB1(shaken), 'Tab 2', 'Tab 1')
+}
 await browser.close()
 
 // ---- 5. the stack's feed under load ----
@@ -257,11 +279,16 @@ const cannon = (url) =>
     connections: 10,
     duration: 10,
   }).then((r) => ({ rps: r.requests.average, non2xx: r.non2xx, errors: r.errors + r.timeouts }))
-log('feed requests/s with the seed')
-const rpsSeed = await cannon(app.url)
-log('adding open orders up to 100,000')
-const open = seedOpenOrders(app.db, 100_000)
-const rpsBig = await cannon(app.url)
+let rpsSeed = { rps: NaN }
+let rpsBig = { rps: NaN }
+let open = 100_000
+if (on('feed')) {
+  log('feed requests/s with the seed')
+  rpsSeed = await cannon(app.url)
+  log('adding open orders up to 100,000')
+  open = seedOpenOrders(app.db, 100_000)
+  rpsBig = await cannon(app.url)
+}
 
 // ---- report ----
 const f0 = (n) => (Number.isFinite(n) ? Math.round(n).toLocaleString('en') : 'n/a')
@@ -283,7 +310,7 @@ const rows = [
   ['1 cumulative layout shift', f3(L.app.cls), f3(L.plain.cls), f3(L.shaken.cls), '< 0.02', L.app.cls < 0.02],
   ['  JavaScript on the wire (kB)', f1(L.app.js), f1(L.plain.js), f1(L.shaken.js), '', null, ratio(L.app.js, L.plain.js)],
   ['2 JS before the first card (kB gzip)', f1(startupKb), '', '', '≤ 90', startupKb <= 90],
-  ['2 every route chunk ≤ 30 kB gzip', routeChunksOk ? 'yes' : 'no', '', '', 'yes', routeChunksOk],
+  ['2 every route chunk ≤ 30 kB gzip', routeChunksOk === null ? 'n/a' : routeChunksOk ? 'yes' : 'no', '', '', 'yes', routeChunksOk],
   ['3 elements at 5,000 rows', f0(elements), '', '', '≤ 1,500', elements <= 1500],
   ['3 page of 10 at row 100 (ms, 4× slow)', f0(at100), '', '', '', null],
   ['3 page of 10 at row 5,000 (ms, 4× slow)', f0(at5000), '', '', '≤ 1.2 × row 100', at5000 <= at100 * 1.2, ratio(at5000, at100)],
@@ -292,6 +319,8 @@ const rows = [
   [`4 feed requests/s, ${f0(open)} open`, f0(rpsBig.rps), '', '', '> 1,000', rpsBig.rps > 1000 && rpsBig.non2xx === 0 && rpsBig.errors === 0],
   ['5 tab back to next paint (ms, 4× slow)', f0(tabApp), f0(tabPlain), f0(tabShaken), '≤ 40', tabApp <= 40, ratio(tabApp, tabPlain)],
 ]
+// A part left out by BENCH_ONLY counts neither way.
+for (const r of rows) if (r[5] !== null && [r[1], r[2], r[3]].every((c) => c === 'n/a' || c === 'NaN' || c === '')) r[5] = null
 const cpu = cpus()[0]?.model ?? 'unknown CPU'
 console.log(`\nQuorvi performance bench — ${cpus().length} CPUs (${cpu}), ${new Date().toISOString()}`)
 console.log(`Lighthouse mobile preset, median of ${RUNS}; Chromium ${CHROME}\n`)
