@@ -74,6 +74,10 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
+    // No preload lists for the screens' chunks: they cost the entry some kB, and
+    // once the worker has cached the build a screen's imports come from disk.
+    // The first screen's chunks are listed in index.html instead.
+    modulePreload: false,
     manifest: true,
     rolldownOptions: {
       treeshake: {

@@ -1,12 +1,18 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { START_LOCATION, type RouteRecordRaw } from 'vue-router'
 import { ROUTES, ENTRY_ROUTE } from './routes'
+import TabsLayout from './TabsLayout.vue'
 import type { LogPort } from './platform/log'
 
 // Every built screen, each a lazy chunk; a route whose screen is not built is not registered.
-const SCREENS = import.meta.glob<{ default: unknown }>(['../*/*.vue', '!../core/*.vue'])
+const SCREENS = import.meta.glob<{ default: unknown }>(['../*/*.vue', '!../core/*.vue', '!../hall/index.vue'])
+// The first screen comes with the entry: one request and one compressed stream
+// instead of a dozen small chunks fetched after the entry has run.
+const FIRST = import.meta.glob<{ default: unknown }>('../hall/index.vue', { eager: true })
 
 export function screenLoader(screen: string) {
+  const first = FIRST[`../${screen}.vue`]
+  if (first) return () => Promise.resolve(first)
   return SCREENS[`../${screen}.vue`] as (() => Promise<any>) | undefined
 }
 
@@ -26,7 +32,7 @@ export function buildRoutes(log: LogPort): RouteRecordRaw[] {
     }
   }
   return [
-    { path: '/', component: () => import('./TabsLayout.vue'), children: tabChildren },
+    { path: '/', component: TabsLayout, children: tabChildren },
     ...pages,
     {
       // A route with no screen never opens a blank page: the navigation port

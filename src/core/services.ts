@@ -14,17 +14,17 @@ import { detectDevice } from './platform/device'
 import { consoleLog } from './platform/log'
 import { realTimers } from './platform/timers'
 import { fetchHttp } from './platform/http'
-import { devicePicker } from './platform/picker'
+import type { PickerPort } from './platform/picker'
 import { relayMessaging, uploadChatPicture } from './platform/messaging'
-import { deviceShare } from './platform/share'
+import type { SharePort } from './platform/share'
 import { deviceCamera } from './platform/camera'
-import { deviceGeolocation } from './platform/geolocation'
-import { httpMap } from './platform/map'
+import type { GeolocationPort } from './platform/geolocation'
+import type { MapPort } from './platform/map'
+import { lazyPort } from './platform/lazy'
 import { deviceOrientation } from './platform/orientation'
 import { deviceBrowser } from './platform/browser'
 import type { PaymentPort } from './platform/payment'
 import { ENTRY_ROUTE } from './routes'
-import { openViewer } from './viewer'
 import { createSession } from './session'
 
 /** The parts of vue-router the navigation port uses. */
@@ -68,13 +68,9 @@ function routerHooks(router: RouterEvents, log: LogPort): RouterHooks {
  * transfer, the browser's sandbox has one (as payment.ts's two ports say).
  */
 export function lazyPayment(native: boolean, load: () => Promise<PaymentPort>): PaymentPort {
-  let port: Promise<PaymentPort> | null = null
-  const get = () => (port ??= load().catch((e: unknown) => ((port = null), Promise.reject(e))))
-  return {
-    requestPayment: async (req) => (await get()).requestPayment(req),
-    canIUse: (name) => !native && name === 'requestMerchantTransfer',
-    requestMerchantTransfer: async (p) => (await get()).requestMerchantTransfer(p),
-  }
+  return lazyPort(load, ['requestPayment', 'requestMerchantTransfer'], () => ({
+    canIUse: (name: string) => !native && name === 'requestMerchantTransfer',
+  }))
 }
 
 /** Start-up: storage and the sign-in state first, then the ports, then the request layer. */
@@ -115,12 +111,29 @@ export async function createServices(): Promise<Services> {
     device,
     log,
     timers: realTimers,
-    picker: devicePicker(device.native, openViewer),
+    // Fetched on first use: only some screens pick, share or locate.
+    picker: lazyPort<PickerPort, 'pick'>(
+      () => Promise.all([import('./platform/picker'), import('./viewer')]).then(([p, v]) => p.devicePicker(device.native, v.openViewer)),
+      ['pick'],
+      (get) => ({
+        preview: (urls, current) =>
+          void get().then(
+            (p) => p.preview(urls, current),
+            (e: unknown) => log.error('preview', e),
+          ),
+      }),
+    ),
     im,
-    share: deviceShare(device.native, settings.wx_app_id),
+    share: lazyPort<SharePort, 'share' | 'shareImage' | 'loadImage'>(
+      () => import('./platform/share').then((m) => m.deviceShare(device.native, settings.wx_app_id)),
+      ['share', 'shareImage', 'loadImage'],
+    ),
     camera: deviceCamera(device.native),
-    geolocation: deviceGeolocation(),
-    map: httpMap(http, settings.geocoder_url, settings.geocoder_key),
+    geolocation: lazyPort<GeolocationPort, 'current'>(() => import('./platform/geolocation').then((m) => m.deviceGeolocation()), ['current']),
+    map: lazyPort<MapPort, 'reverseGeocode'>(
+      () => import('./platform/map').then((m) => m.httpMap(http, settings.geocoder_url, settings.geocoder_key)),
+      ['reverseGeocode'],
+    ),
     orientation: deviceOrientation(device.native, (op, e) => log.error(op, e)),
     browser: deviceBrowser(device.native),
     // Browsers pay through the local stack's payment sandbox.
