@@ -212,6 +212,14 @@ export function list(body: Body, name: string): unknown[] {
 /** Far past any list's end; larger pages would overflow the offset. */
 export const MAX_PAGE_INDEX = 100_000
 
+/**
+ * The LIMIT/OFFSET of a paged list, bound to paging()'s two numbers. Cast, not
+ * a bare "?": SQLite treats a bare bound LIMIT as a value its plan depends on
+ * and prepares the statement again at every call, which cost the feed more
+ * than running it.
+ */
+export const PAGE = 'LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)'
+
 export function paging(body: Body): { limit: number; offset: number } {
   const page = Math.max(1, int(body, 'pageIndex', 1))
   if (page > MAX_PAGE_INDEX) throw new Refusal('页码超出范围')

@@ -127,12 +127,38 @@ export function ownSide(ctx: Ctx, user: UserRow, o: OrderRow): boolean {
   return store > 0 && o.s_id === store
 }
 
+/** The order columns orderRow reads; a list row carries nothing else. */
+const ROW_COLUMNS = [
+  'order_id',
+  'order_sn',
+  'title',
+  'info',
+  'amount',
+  'status',
+  'type',
+  'zhuanqu',
+  'cate_type_id',
+  'created_at',
+  'kf_id',
+  'u_id',
+  'chat_num',
+  'yxname',
+  'yxid',
+  'is_thdj',
+  'is_jb',
+  'fen_type',
+] as const
+
+/** What a list row holds of its order; orderRow takes no more, so the compiler keeps the two in step. */
+export type ListRow = Pick<OrderRow, (typeof ROW_COLUMNS)[number]>
+
 /**
  * A list query selects LIST_COLUMNS ... FROM orders o LIST_JOINS, so a long
  * list costs one query instead of three lookups per row; orderRow reads the
- * joined columns when they are there.
+ * joined columns when they are there. Only the columns orderRow reads: every
+ * column read costs a conversion per row, and o.* has some forty.
  */
-export const LIST_COLUMNS = `o.*, c.id AS j_cat_id, c.name AS j_cat_name, c.image AS j_cat_image,
+export const LIST_COLUMNS = `${ROW_COLUMNS.map((c) => 'o.' + c).join(', ')}, c.id AS j_cat_id, c.name AS j_cat_name, c.image AS j_cat_image,
   p.user_id AS j_kf_id, p.nick_name AS j_kf_nick, p.head_pic AS j_kf_pic,
   b.user_id AS j_u_id, b.nick_name AS j_u_nick, b.head_pic AS j_u_pic`
 export const LIST_JOINS = `LEFT JOIN categories c ON c.id = o.cate_type_id
@@ -156,8 +182,8 @@ function joinedNames(id: number | null | undefined, nick: string | null | undefi
 }
 
 /** One order as a list row: the members the hall feed, the game regions and the orders tab show. */
-export function orderRow(ctx: Ctx, o: OrderRow): Record<string, unknown> {
-  const j = o as OrderRow & Partial<Joined>
+export function orderRow(ctx: Ctx, o: ListRow): Record<string, unknown> {
+  const j = o as ListRow & Partial<Joined>
   const joined = j.j_cat_id !== undefined
   const cat = joined
     ? j.j_cat_id === null

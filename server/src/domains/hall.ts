@@ -1,6 +1,6 @@
 import type { Api } from '../api'
-import { fail, int, ok, paging, text, type Body } from '../api'
-import { orderRow, type OrderRow, dateTime, LIST_COLUMNS, LIST_JOINS } from '../records'
+import { fail, int, ok, PAGE, paging, text, type Body } from '../api'
+import { orderRow, type ListRow, dateTime, LIST_COLUMNS, LIST_JOINS } from '../records'
 import { likePattern, VISIBLE_TO, visibleParams } from '../visibility'
 
 const DEFAULT_MENU_NO = 3
@@ -58,7 +58,7 @@ export function registerHall(api: Api): void {
   // The task hall feed and the game regions list: open orders only.
   api.post('api/order_listindex', { auth: 'any' }, (ctx) => {
     const q = feedQuery(ctx.body, ctx.user?.user_id ?? 0)
-    const rows = ctx.sql.all<OrderRow>(q.sql, ...q.params)
+    const rows = ctx.sql.all<ListRow>(q.sql, ...q.params)
     return ok({ list: rows.map((o) => orderRow(ctx, o)) }, '获取成功')
   })
 
@@ -93,8 +93,8 @@ export function registerHall(api: Api): void {
       params.push(like, like, like)
     }
     const { limit, offset } = paging(body)
-    const rows = ctx.sql.all<OrderRow>(
-      `SELECT ${LIST_COLUMNS} FROM orders o ${LIST_JOINS} WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+    const rows = ctx.sql.all<ListRow>(
+      `SELECT ${LIST_COLUMNS} FROM orders o ${LIST_JOINS} WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.order_id DESC ${PAGE}`,
       ...params,
       limit,
       offset,
@@ -136,7 +136,7 @@ export function feedQuery(body: Body, viewer: number): { sql: string; params: un
   }
   const { limit, offset } = paging(body)
   return {
-    sql: `SELECT ${LIST_COLUMNS} FROM orders o ${LIST_JOINS} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    sql: `SELECT ${LIST_COLUMNS} FROM orders o ${LIST_JOINS} WHERE ${where.join(' AND ')} ORDER BY ${order} ${PAGE}`,
     params: [...params, limit, offset],
   }
 }
