@@ -51,3 +51,16 @@ test('the start-up preloads are all used: the browser reports none it had to fet
   await page.waitForTimeout(3500)
   expect(unused).toEqual([])
 })
+
+test('the static shell paints the tab bar before any script and is gone once the app has started', async ({ browser, page }) => {
+  const noScript = await browser.newContext({ javaScriptEnabled: false })
+  const bare = await noScript.newPage()
+  await bare.goto('/pages/index/index')
+  await expect(bare.locator('#shell .tabs i')).toHaveCount(5)
+  await expect(bare.locator('#shell .tabs')).toBeVisible()
+  await noScript.close()
+
+  await page.goto('/pages/index/index')
+  await expect(front(page).locator('article[data-order]').first()).toBeVisible()
+  await expect(page.locator('#shell')).toHaveCount(0)
+})

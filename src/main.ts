@@ -16,8 +16,12 @@ import '@ionic/core/css/structure.css'
 import '@ionic/core/css/typography.css'
 import './theme.css'
 
+/** Ends the current task, so start-up runs as a few short tasks instead of one long one that blocks taps and frames. */
+const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 async function start() {
   const services = await createServices()
+  await breathe()
   const router = makeRouter(services.log)
   const app = createApp(App)
   // A transport failure has been shown to the user already; anything else goes to the log.
@@ -36,7 +40,10 @@ async function start() {
     void services.ui.toast(NETWORK_FAILURE_TEXT)
   })
   await router.isReady()
+  await breathe()
   app.mount('#app')
+  // The static shell of index.html lies under the app; gone once the app has painted over it.
+  setTimeout(() => document.getElementById('shell')?.remove(), 1000)
   // Toasts and dialogs must still work once the network is gone.
   setTimeout(() => services.ui.warm?.(), 1000)
   // After first paint: the offline shell and update check must not cost start-up.
@@ -48,6 +55,7 @@ async function start() {
 // A start that fails (a broken device API) must not leave a blank page.
 start().catch((e: unknown) => {
   consoleLog().error('start-up', e)
+  document.getElementById('shell')?.remove()
   const root = document.getElementById('app')
   if (root && !root.childElementCount) {
     const p = document.createElement('p')
