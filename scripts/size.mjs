@@ -16,14 +16,15 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromiumPath } from './deps.mjs'
 
-/** The budget of the issue: what the first card needs, gzip. */
+/** The start-up budget: what the first card needs, gzip. */
 const BUDGET = 90 * 1024
 /**
  * The check fails past this; between the two it reports the gap. The count
  * includes Ionic's own idle-time imports (tap handling, focus, keyboard) when
  * they land before the card, a few kB that come and go with the machine's load.
+ * Set a few kB above the last count (about 107 kB), so a regression shows.
  */
-const LIMIT = 125 * 1024
+const LIMIT = 115 * 1024
 const ROUTE_CHUNK_LIMIT = 30 * 1024
 /** Loaded on demand by the one screen that needs them; never at start-up. */
 const ON_DEMAND = /(qrcode|purify|virtua|camera|esm-|jsqr)/i
