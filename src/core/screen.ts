@@ -1,5 +1,5 @@
-import { inject, onUnmounted, provide, type InjectionKey } from 'vue'
-import { useRoute } from 'vue-router'
+import { getCurrentInstance, inject, onBeforeUpdate, onUnmounted, provide, shallowReactive, shallowRef, watch, type InjectionKey } from 'vue'
+import { routeLocationKey, useRoute, type RouteLocationNormalizedLoaded } from 'vue-router'
 import { onIonViewWillEnter, onIonViewDidLeave } from '@ionic/vue'
 import { createScreenContext, type ScreenContext, type Services } from './context'
 import { isTransportError } from './platform/http'
@@ -36,6 +36,47 @@ export async function runHandler(fn: (() => unknown) | undefined, log: Services[
   }
 }
 
+/**
+ * The route as the parts of one screen see it: the router's own while it is on
+ * this screen's path, and as it last was there while another screen or tab is
+ * in front. Ionic keeps every tab and every screen below the top one mounted,
+ * and the router's route is global: without this each of them re-rendered on
+ * every navigation anywhere, its whole list included, before the next paint.
+ */
+function screenRoute(route: RouteLocationNormalizedLoaded): RouteLocationNormalizedLoaded {
+  const path = route.path
+  const seen = shallowRef({ ...route })
+  watch(
+    () => (route.path === path ? route.fullPath : null),
+    (here) => void (here !== null && (seen.value = { ...route })),
+  )
+  const view = {} as RouteLocationNormalizedLoaded
+  for (const key of Object.keys(seen.value))
+    Object.defineProperty(view, key, { get: () => seen.value[key as keyof RouteLocationNormalizedLoaded], enumerable: true })
+  return shallowReactive(view)
+}
+
+/**
+ * Ionic's outlet renders each of its pages again on every navigation, each with
+ * a new registerIonPage function, which falls through the screen to its frame
+ * (ScreenPage) and on to the IonPage: a changed attribute re-renders the frame
+ * and every row it holds. The screen hands on one function of its own instead,
+ * which calls the outlet's latest, so only a real change reaches the frame.
+ */
+function steadyPageRegistration() {
+  const attrs = getCurrentInstance()?.attrs
+  if (typeof attrs?.registerIonPage !== 'function') return
+  let latest = attrs.registerIonPage as (el: unknown) => void
+  const steady = (el: unknown) => latest(el)
+  attrs.registerIonPage = steady
+  onBeforeUpdate(() => {
+    if (typeof attrs.registerIonPage === 'function' && attrs.registerIonPage !== steady) {
+      latest = attrs.registerIonPage as (el: unknown) => void
+      attrs.registerIonPage = steady
+    }
+  })
+}
+
 /** Creates the screen's model and maps the page lifecycle onto its handlers. */
 export function useScreen<M extends ScreenModel>(factory: (ctx: ScreenContext) => M): M {
   const services = inject(SERVICES)!
@@ -55,6 +96,8 @@ export function useScreen<M extends ScreenModel>(factory: (ctx: ScreenContext) =
   const model = factory(binding.ctx)
   binding.model = model
   provide(BINDING, binding)
+  provide(routeLocationKey, screenRoute(route))
+  steadyPageRegistration()
   const query = Object.fromEntries(Object.entries(route.query).map(([k, v]) => [k, Array.isArray(v) ? String(v[0] ?? '') : String(v ?? '')]))
   void binding.run(model.onLoad && (() => model.onLoad!(query)))
   onIonViewWillEnter(() => void binding.run(model.onShow && (() => model.onShow!())))

@@ -11,7 +11,7 @@ import { fakeDialer } from './platform/dialer'
 import { fakeUpdate } from './platform/update'
 import { fakeDevice, type DevicePort } from './platform/device'
 import { memoryLog } from './platform/log'
-import { realTimers } from './platform/timers'
+import { fakePaints, realTimers } from './platform/timers'
 import { fakeHttp } from './platform/http'
 import { fakePicker } from './platform/picker'
 import { fakeMessaging } from './platform/messaging'
@@ -48,6 +48,7 @@ export function fakeServices(o: FakeOptions = {}) {
   const nav = fakeNavigation()
   const log = memoryLog()
   const im = fakeMessaging()
+  const paints = fakePaints()
   const session = createSession({ store, storage, nav, im, log, ui, settings })
   const layer = createRequestLayer({ http, store, settings, ui, nav, log, forcedSignOut: session.forcedSignOut })
   const fakes = {
@@ -62,7 +63,7 @@ export function fakeServices(o: FakeOptions = {}) {
     dialer: fakeDialer(),
     update: fakeUpdate(),
     device: fakeDevice(o.platform ?? 'android'),
-    timers: realTimers,
+    timers: { ...realTimers, afterPaint: paints.afterPaint },
     picker: fakePicker(),
     im,
     share: fakeShare(),
@@ -74,7 +75,7 @@ export function fakeServices(o: FakeOptions = {}) {
     payment: fakePayment(),
   }
   const services: Services = { ...layer, signOut: session.signOut, switchAccount: session.switchAccount, ...fakes }
-  return { services, ...fakes }
+  return { services, paints, ...fakes }
 }
 
 /** A screen context on fakes; `ctx` goes to the model, the rest to the assertions. */

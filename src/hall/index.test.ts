@@ -119,15 +119,38 @@ describe('show', () => {
     expect(s.m.state.gonggaolist).toHaveLength(2)
   })
 
+  it('coming back, the tab is painted with the rows it had before anything is asked for or changed', async () => {
+    const s = stack({ userId: 7, total: 30 })
+    await s.open()
+    await s.m.onReachBottom()
+    const rows = s.m.state.lists
+    const asked = s.f.http.requests.length
+    s.f.paints.hold()
+    const shown = s.m.onShow()
+    await flush()
+    expect([s.f.http.requests.length, s.m.state.lists, s.m.state.feedLoading, s.f.paints.waiting]).toEqual([asked, rows, false, 2])
+    expect(s.m.state.lists).toBe(rows)
+    s.f.paints.paint()
+    await shown
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.f.http.requests.slice(asked).map((r) => r.url.replace(s.f.settings.baseUrl, ''))).toEqual(
+      expect.arrayContaining(['api/order_listindex', 'api/orderListcate', 'api/LqxzgetGongGao', 'api/userInfo']),
+    )
+    expect(s.feedSent().at(-1)).toMatchObject({ pageIndex: 1 })
+    expect(s.m.state.lists.map((o) => o.order_id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
+  })
+
   it.each([
     ['hide', 'onHide'],
     ['unload', 'onUnload'],
-  ] as const)('%s before the refresh timer fires stops it', async (_name, handler) => {
+  ] as const)('%s before the tab is painted drops its page 1', async (_name, handler) => {
     const s = stack()
     s.m.onLoad({})
-    await s.m.onShow()
+    s.f.paints.hold()
+    void s.m.onShow()
     expect(s.m.state.ttime).not.toBeNull()
     s.m[handler]()
+    s.f.paints.paint()
     await vi.advanceTimersByTimeAsync(60_000)
     expect(s.feedSent()).toHaveLength(0)
     expect(s.m.state.ttime).toBeNull()

@@ -6,6 +6,7 @@ import { createPager } from '../core/pager'
 import { versionGate } from '../core/store'
 import type { OrderRecord } from '../core/order'
 import { quietly } from '../core/quietly'
+import { painted } from '../core/platform/timers'
 import { createWxLogin } from '../account/wxLogin'
 import { createGrab } from './grab'
 import { createSections, sectionFields } from './sections'
@@ -78,7 +79,8 @@ export function createHall(ctx: ScreenContext) {
       bottomtabindex?: number
     },
     lists: [] as OrderRecord[],
-    ttime: null as unknown,
+    /** Cancels the page 1 that waits for the paint. */
+    ttime: null as (() => void) | null,
     /** A page of the feed is on its way (the empty state waits for it). */
     feedLoading: false,
     /** The order whose grab is under way. */
@@ -133,25 +135,25 @@ export function createHall(ctx: ScreenContext) {
   }
 
   function stopTimer() {
-    if (state.ttime !== null) ctx.timers.clearTimeout(state.ttime)
+    state.ttime?.()
     state.ttime = null
   }
 
   /**
-   * On show: back to page 1, asked for beside the categories (nothing in the
-   * feed waits for them), so the tab never opens empty whatever the
-   * advertisement rule decides.
+   * On show: back to page 1 once the tab has been painted with the rows it
+   * had, asked for beside the categories (nothing in the feed waits for them),
+   * so the tab never opens empty whatever the advertisement rule decides.
    */
   function startTimer() {
     stopTimer()
     state.dataForm.pageIndex = 1
-    state.ttime = ctx.timers.setTimeout(() => {
+    state.ttime = ctx.timers.afterPaint(() => {
       state.ttime = null
       void quiet(
         'hall.feed',
         feed(() => pager.reload()),
       )
-    }, 0)
+    })
   }
 
   // ---- messaging and badges ----
@@ -265,12 +267,13 @@ export function createHall(ctx: ScreenContext) {
     async onShow() {
       // Its sheet, left open while the user signed in on another tab, has nothing left to ask;
       // the feed is reloaded for the viewer now signed in.
-      if (wx_login.state.loginShow && ctx.state.user_id > 0) {
-        wx_login.close()
-        void quiet('hall.loginAfter', loginAfter())
-      }
-      checkIm()
+      const signedInElsewhere = wx_login.state.loginShow && ctx.state.user_id > 0
+      if (signedInElsewhere) wx_login.close()
       startTimer()
+      // The tab comes back as it was left; nothing that loads or re-renders holds up that frame.
+      await painted(ctx.timers)
+      if (signedInElsewhere) void quiet('hall.loginAfter', loginAfter())
+      checkIm()
       await Promise.all([
         quiet('hall.getcate', getcate()),
         quiet('hall.update', ctx.inspectUpdate()),

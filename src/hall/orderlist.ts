@@ -10,6 +10,7 @@ import { createWxLogin } from '../account/wxLogin'
 import { createGrab } from './grab'
 import { httpAddress } from '../core/safeUrl'
 import { quietly } from '../core/quietly'
+import { painted } from '../core/platform/timers'
 
 export const TOP_TABS = [
   { value: 1, text: '接单广场' },
@@ -144,6 +145,8 @@ export function createOrderlist(ctx: ScreenContext) {
     async onShow() {
       // A sheet left open while the user signed in on another tab has nothing left to ask.
       if (wx_login.state.loginShow && ctx.state.user_id > 0) wx_login.close()
+      // The tab comes back as it was left; its loads (and an emptied list) come after that frame.
+      await painted(ctx.timers)
       const work: Promise<unknown>[] = []
       if (ctx.state.user_id > 0) {
         work.push(

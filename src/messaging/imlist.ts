@@ -6,6 +6,7 @@ import { screenFields } from '../core/context'
 import { versionGate } from '../core/store'
 import type { ImConversation } from '../core/platform/messaging'
 import { previewOf, timeOfDay } from './format'
+import { painted } from '../core/platform/timers'
 
 export const MESSAGES_TAB = 3
 
@@ -67,6 +68,8 @@ export function createImlist(ctx: ScreenContext) {
   return {
     state,
     async onShow() {
+      // The tab comes back as it was left; its loads come after that frame.
+      await painted(ctx.timers)
       await ctx.getUserInfo(state, () => {
         if (ctx.state.user_id < 1) return
         state.is_show_menu4 = versionGate(state.user as Record<string, unknown>, ctx.device.isIOS)

@@ -5,6 +5,8 @@ export interface TimersPort {
   setInterval(fn: () => void, ms: number): unknown
   clearInterval(id: unknown): void
   now(): number
+  /** Runs fn once the next frame has been painted; the returned function cancels it. */
+  afterPaint(fn: () => void): () => void
 }
 
 // Looked up on each call so test fake timers installed later still apply.
@@ -14,4 +16,54 @@ export const realTimers: TimersPort = {
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
   clearInterval: (id) => globalThis.clearInterval(id as number),
   now: () => Date.now(),
+  afterPaint(fn) {
+    let frame: number | undefined
+    let timer: ReturnType<typeof setTimeout> | undefined
+    // A frame's callbacks run just before it is drawn; a task queued from one runs after.
+    const next = () => void ((frame = undefined), (timer = globalThis.setTimeout(fn, 0)))
+    // A hidden page draws no frames: the work would wait until it is shown again.
+    if (typeof requestAnimationFrame === 'function' && globalThis.document?.visibilityState !== 'hidden') frame = requestAnimationFrame(next)
+    else next()
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame)
+      if (timer !== undefined) globalThis.clearTimeout(timer)
+    }
+  },
+}
+
+/** Resolves once the next frame has been painted: what a screen shows on entry comes first, its loads after. */
+export function painted(timers: Pick<TimersPort, 'afterPaint'>): Promise<void> {
+  return new Promise((resolve) => void timers.afterPaint(resolve))
+}
+
+/**
+ * The paint hook for tests: no frames there, so a wait ends right after the
+ * code that asked for it (a microtask), unless held; `paint()` then ends the
+ * waits held so far, as the next frame would.
+ */
+export function fakePaints() {
+  let holding = false
+  const waiting = new Set<() => void>()
+  function afterPaint(fn: () => void) {
+    let live = true
+    const run = () => void (live && ((live = false), waiting.delete(run), fn()))
+    waiting.add(run)
+    if (!holding) queueMicrotask(run)
+    return () => void ((live = false), waiting.delete(run))
+  }
+  return {
+    afterPaint,
+    /** Keeps every later wait until paint(). */
+    hold() {
+      holding = true
+    },
+    /** The next frame: the waits so far end, and later ones end on their own again. */
+    paint() {
+      holding = false
+      for (const run of [...waiting]) run()
+    },
+    get waiting() {
+      return waiting.size
+    },
+  }
 }
