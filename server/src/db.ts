@@ -48,6 +48,7 @@ export function dataTables(db: Db): string[] {
 /** Small cache so each SQL text is prepared once per connection. */
 export class Sql {
   private cache = new Map<string, Database.Statement>()
+  private rawCache = new Map<string, Database.Statement>()
   constructor(readonly db: Db) {}
   stmt(sql: string): Database.Statement {
     let s = this.cache.get(sql)
@@ -62,6 +63,15 @@ export class Sql {
   }
   all<T>(sql: string, ...params: unknown[]): T[] {
     return this.stmt(sql).all(...params) as T[]
+  }
+  /** Rows as arrays of the selected columns, in order: no row object for the caller to take apart again. */
+  rows(sql: string, ...params: unknown[]): unknown[][] {
+    let s = this.rawCache.get(sql)
+    if (!s) {
+      s = this.db.prepare(sql).raw(true)
+      this.rawCache.set(sql, s)
+    }
+    return s.all(...params) as unknown[][]
   }
   run(sql: string, ...params: unknown[]): Database.RunResult {
     return this.stmt(sql).run(...params)

@@ -1,4 +1,5 @@
 import type { Ctx, UserRow } from './api'
+import type { Sql } from './db'
 import { Refusal } from './api'
 import { yuan } from './money'
 // The server names states as the client does.
@@ -175,6 +176,50 @@ interface Joined {
   j_u_id: number | null
   j_u_nick: string | null
   j_u_pic: string | null
+}
+
+export type ListedOrder = ListRow & Joined
+
+/** One row of LIST_COLUMNS as the array SQLite returned, by position. */
+function listedOrder(r: unknown[]): ListedOrder {
+  return {
+    order_id: r[0],
+    order_sn: r[1],
+    title: r[2],
+    info: r[3],
+    amount: r[4],
+    status: r[5],
+    type: r[6],
+    zhuanqu: r[7],
+    cate_type_id: r[8],
+    created_at: r[9],
+    kf_id: r[10],
+    u_id: r[11],
+    chat_num: r[12],
+    yxname: r[13],
+    yxid: r[14],
+    is_thdj: r[15],
+    is_jb: r[16],
+    fen_type: r[17],
+    j_cat_id: r[18],
+    j_cat_name: r[19],
+    j_cat_image: r[20],
+    j_kf_id: r[21],
+    j_kf_nick: r[22],
+    j_kf_pic: r[23],
+    j_u_id: r[24],
+    j_u_nick: r[25],
+    j_u_pic: r[26],
+  } as ListedOrder
+}
+
+/**
+ * Runs a query that selects exactly LIST_COLUMNS. Rows come back as arrays and
+ * are named here: better-sqlite3 sets the members of a row object one by one,
+ * which cost the feed more than the query itself.
+ */
+export function listedOrders(sql: Sql, query: string, params: unknown[]): ListedOrder[] {
+  return sql.rows(query, ...params).map(listedOrder)
 }
 
 function joinedNames(id: number | null | undefined, nick: string | null | undefined, pic: string | null | undefined): Names | undefined {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openDb, Sql } from '../src/db'
 import { seed } from '../src/seed'
-import { orderRow, LIST_COLUMNS, LIST_JOINS, type OrderRow } from '../src/records'
+import { orderRow, LIST_COLUMNS, LIST_JOINS, listedOrders, type OrderRow } from '../src/records'
 import { feedQuery } from '../src/domains/hall'
 import type { Ctx } from '../src/api'
 
@@ -42,5 +42,15 @@ describe('feed query', () => {
     const joined = sql.all<OrderRow>(`SELECT ${LIST_COLUMNS} FROM orders o ${LIST_JOINS} ORDER BY o.order_id`)
     expect(plain.some((o) => o.u_id > 0)).toBe(true)
     expect(joined.map((o) => orderRow(ctx, o))).toEqual(plain.map((o) => orderRow(ctx, o)))
+  })
+})
+
+describe('list rows read by position', () => {
+  it('name every column as the query selected it, joined ones included', () => {
+    const sql = seeded()
+    const q = `SELECT ${LIST_COLUMNS} FROM orders o ${LIST_JOINS} ORDER BY o.order_id`
+    const byName = sql.all<Record<string, unknown>>(q)
+    expect(byName.some((o) => o.j_u_id !== null)).toBe(true)
+    expect(listedOrders(sql, q, [])).toEqual(byName)
   })
 })

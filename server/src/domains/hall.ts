@@ -1,6 +1,6 @@
 import type { Api } from '../api'
 import { fail, int, ok, PAGE, paging, text, type Body } from '../api'
-import { orderRow, type ListRow, dateTime, LIST_COLUMNS, LIST_JOINS } from '../records'
+import { orderRow, dateTime, LIST_COLUMNS, LIST_JOINS, listedOrders } from '../records'
 import { likePattern, VISIBLE_TO, visibleParams } from '../visibility'
 
 const DEFAULT_MENU_NO = 3
@@ -58,7 +58,7 @@ export function registerHall(api: Api): void {
   // The task hall feed and the game regions list: open orders only.
   api.post('api/order_listindex', { auth: 'any' }, (ctx) => {
     const q = feedQuery(ctx.body, ctx.user?.user_id ?? 0)
-    const rows = ctx.sql.all<ListRow>(q.sql, ...q.params)
+    const rows = listedOrders(ctx.sql, q.sql, q.params)
     return ok({ list: rows.map((o) => orderRow(ctx, o)) }, '获取成功')
   })
 
@@ -93,11 +93,10 @@ export function registerHall(api: Api): void {
       params.push(like, like, like)
     }
     const { limit, offset } = paging(body)
-    const rows = ctx.sql.all<ListRow>(
+    const rows = listedOrders(
+      ctx.sql,
       `SELECT ${LIST_COLUMNS} FROM orders o ${LIST_JOINS} WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.order_id DESC ${PAGE}`,
-      ...params,
-      limit,
-      offset,
+      [...params, limit, offset],
     )
     return ok({ list: rows.map((o) => orderRow(ctx, o)) }, '获取成功')
   })
