@@ -46,8 +46,9 @@ async function start() {
   setTimeout(() => document.getElementById('shell')?.remove(), 1000)
   // Toasts and dialogs must still work once the network is gone.
   setTimeout(() => services.ui.warm?.(), 1000)
-  // After first paint: the offline shell and update check must not cost start-up.
-  setTimeout(() => registerServiceWorker(services.device.native, (op, e) => services.log.error(op, e)), 1500)
+  // Well after the first screen: the worker's precaching of every chunk must not
+  // compete with the first screen's pictures and requests, nor the update check with its tasks.
+  setTimeout(() => registerServiceWorker(services.device.native, (op, e) => services.log.error(op, e)), 5000)
   // A hand-off or invitation link that opens the phone app goes to its route.
   deviceDeepLinks(services.device.native).onOpen((url) => services.nav.open(url))
 }
