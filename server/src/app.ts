@@ -4,14 +4,13 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import helmet from '@fastify/helmet'
 import compress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
 import { resolveSettings, type Env } from '../../src/core/settings'
 import { CODE, createApi, type ApiDeps } from './api'
 import { openDb, Sql } from './db'
 import { STACK_PATH } from './stackPaths'
-import { helmetOptions } from './csp'
+import { securityHeaders } from './csp'
 import { registerRequestLimits } from './limits'
 import { seedPicture } from './pictures'
 import { addressUnder, requestRoot } from './origin'
@@ -113,7 +112,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     }
   })
 
-  await app.register(helmet, helmetOptions(settings, [...corsOrigins]))
+  const headers = securityHeaders(settings, [...corsOrigins])
+  app.addHook('onRequest', (req, reply, done) => headers(req.raw, reply.raw, done))
   // The build ships .br/.gz beside its files (served as they are); everything else is compressed
   // on the fly, brotli at a quality that costs little CPU per reply.
   await app.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } })

@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyHelmetOptions } from '@fastify/helmet'
 import type { Settings } from '../../src/core/settings'
 
@@ -62,7 +64,6 @@ export function cspDirectives(settings: Settings, appOrigins: string[] = []): Re
 
 export function helmetOptions(settings: Settings, appOrigins: string[] = []): FastifyHelmetOptions {
   return {
-    global: true,
     // useDefaults off: helmet's defaults add upgrade-insecure-requests, which breaks the
     // plain-http stack a phone reaches on the local network.
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings, appOrigins) },
@@ -75,4 +76,19 @@ export function helmetOptions(settings: Settings, appOrigins: string[] = []): Fa
     // Other sites get the origin at most, never the path and query of a screen.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   }
+}
+
+type HeaderMiddleware = (req: IncomingMessage, res: ServerResponse, next: (err?: Error) => void) => void
+
+/**
+ * The headers of helmetOptions as one middleware, built once. @fastify/helmet
+ * builds helmet's middleware (and parses the policy) again for every request,
+ * a cost every API call paid; this is the same helmet it uses, called the
+ * same way, built at start.
+ */
+export function securityHeaders(settings: Settings, appOrigins: string[] = []): HeaderMiddleware {
+  const helmet = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'))('helmet') as (
+    options: FastifyHelmetOptions,
+  ) => HeaderMiddleware
+  return helmet(helmetOptions(settings, appOrigins))
 }

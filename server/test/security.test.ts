@@ -2,7 +2,9 @@ import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyHelmet from '@fastify/helmet'
+import { helmetOptions } from '../src/csp'
 import { signedBody, uploadSign } from '../../src/core/sign'
 import { squarePng } from '../src/png'
 import { clientKey, FailureCounter } from '../src/limits'
@@ -55,6 +57,24 @@ describe('security headers', () => {
     // The phone apps show the stack's pictures from another origin.
     expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin')
     expect(res.headers['strict-transport-security']).toBeUndefined()
+  })
+
+  it('are the very headers the helmet plugin sent', async () => {
+    // The stack builds helmet's middleware once instead of through @fastify/helmet per request.
+    const plugin = Fastify()
+    await plugin.register(fastifyHelmet, {
+      global: true,
+      ...helmetOptions(settings, ['capacitor://localhost', 'https://localhost', 'http://localhost:5173']),
+    })
+    plugin.get('/web/store.html', (_req, reply) => reply.send(''))
+    const want = (await plugin.inject({ method: 'GET', url: '/web/store.html' })).headers
+    await plugin.close()
+    const got = (await app.inject({ method: 'GET', url: '/web/store.html' })).headers
+    const own = (h: Record<string, unknown>) =>
+      Object.fromEntries(
+        Object.entries(h).filter(([k]) => !/^(content-|date|connection|keep-alive|cache-control|etag|last-modified|accept-ranges)/.test(k)),
+      )
+    expect(own(got)).toEqual(own(want))
   })
 
   it('lets a phone build reach its own API server', async () => {
