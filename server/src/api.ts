@@ -1,6 +1,6 @@
-import { timingSafeEqual } from 'node:crypto'
+import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { signBody } from '../../src/core/sign'
+import { signingText } from '../../src/core/sign'
 import type { Settings } from '../../src/core/settings'
 import type { Sql } from './db'
 import { clientKey } from './limits'
@@ -109,6 +109,12 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
+/** The client's signature of a body (signBody), hashed by Node's native MD5. */
+function signOf(body: Body, members: number, token: string, salt: string): string {
+  const text = members === 0 ? salt + token + salt : encodeURIComponent(signingText(body, token, salt))
+  return createHash('md5').update(text).digest('hex')
+}
+
 /**
  * The client signs the screen's members before it sets `sign` and `user_id`;
  * `user_id` is part of the signed text only when the screen sent it itself.
@@ -116,12 +122,18 @@ function sameText(a: string, b: string): boolean {
 export function signatureValid(body: Body, token: string, salt: string): boolean {
   const sent = body.sign
   if (typeof sent !== 'string' || !/^[0-9a-f]{32}$/.test(sent)) return false
-  const rest: Body = { ...body }
-  delete rest.sign
-  const withoutUser: Body = { ...rest }
-  delete withoutUser.user_id
-  if (sameText(signBody(withoutUser, token, salt), sent)) return true
-  return 'user_id' in rest && sameText(signBody(rest, token, salt), sent)
+  // Without a prototype, so a member named "__proto__" stays a member, as in the parsed body.
+  const rest: Body = Object.create(null)
+  let members = 0
+  for (const name of Object.keys(body)) {
+    if (name === 'sign' || name === 'user_id') continue
+    rest[name] = body[name]
+    members++
+  }
+  if (sameText(signOf(rest, members, token, salt), sent)) return true
+  if (!Object.hasOwn(body, 'user_id')) return false
+  rest.user_id = body.user_id
+  return sameText(signOf(rest, members + 1, token, salt), sent)
 }
 
 export type Auth = 'user' | 'any'

@@ -41,6 +41,14 @@ describe('request signature', () => {
       403,
     ],
     ['no token header', () => sign(feed), undefined, 403],
+    // JSON.parse makes "__proto__" an own member; it is signed like any other.
+    ['a member named __proto__', () => sign(JSON.parse('{"__proto__": "x", "pageIndex": 1}')), settings.default_token, 200],
+    [
+      'a member named __proto__ changed',
+      () => ({ ...sign(JSON.parse('{"__proto__": "x", "pageIndex": 1}')), ['__proto__']: 'y' }),
+      settings.default_token,
+      403,
+    ],
   ])('%s', async (_name, body, token, code) => {
     const r = await raw(body(), token)
     expect(r.code).toBe(code)
