@@ -1,9 +1,10 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, DEMO, signInAs } from './support'
 
-// The feed and the orders tab at 5,000 rows. The stack's own seed is small, so
-// the list endpoints answer from here: pages of 500 rows (the pager appends a
-// page of any length and goes on while a page is full).
+// The feed, the orders tab and the other long lists at 5,000 rows. The stack's
+// own seed is small, so the list endpoints answer from here: pages of 500 rows
+// (the pager appends a page of any length and goes on while a page is full).
+// One row carries the fields of every list: orders, tickets and account lines.
 const TOTAL = 5000
 const PAGE = 500
 
@@ -25,6 +26,13 @@ function row(id: number) {
     u_id: 0,
     head_pic: '',
     nick_name: '派单员',
+    is_wg: id % 2,
+    jb_price: '5.00',
+    zc_time: '2025-06-01 12:00',
+    jb_text: '挂机',
+    desc: `流水 ${id}号`,
+    add_time: '2025-06-01 12:00',
+    money: '1.00',
   }
 }
 
@@ -43,8 +51,8 @@ async function serveRows(page: Page, path: string) {
 
 const list = (page: Page) => page.getByTestId('list').filter({ visible: true })
 
-/** Scrolls to the bottom until the list holds every row. */
-async function pageToEnd(page: Page) {
+/** Scrolls to the bottom until the list holds every row and its last one is on screen. */
+async function pageToEnd(page: Page, last = `压力测试订单 ${TOTAL}号单`) {
   await expect(async () => {
     await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
     await expect(list(page)).toHaveAttribute('data-rows', String(TOTAL), { timeout: 500 })
@@ -52,7 +60,7 @@ async function pageToEnd(page: Page) {
   // The last page came in under the screen: down to it.
   await expect(async () => {
     await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await expect(page.getByText(`压力测试订单 ${TOTAL}号单`)).toBeVisible({ timeout: 500 })
+    await expect(page.getByText(last, { exact: true })).toBeVisible({ timeout: 500 })
   }).toPass({ timeout: 5000 })
 }
 
@@ -97,3 +105,21 @@ test('the orders tab stays flat at 5,000 rows', async ({ page, request }) => {
   await pageToEnd(page)
   expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(1500)
 })
+
+// The long lists besides the feed and the orders tab are windowed by the same frame and page at its bottom.
+for (const [screen, path, last] of [
+  ['/my/violationHistory', 'api/orderListwg', `订单号：SN${String(TOTAL).padStart(8, '0')}`],
+  ['/my/storeAccount', 'api/userPoints', `流水 ${TOTAL}号`],
+  ['/my/commissionDetail', 'api/userPoints', `流水 ${TOTAL}号`],
+] as const) {
+  test(`${screen} pages to 5,000 rows at its bottom and keeps few elements`, async ({ page, request }) => {
+    await signInAs(page, request, DEMO.booster)
+    const asked = await serveRows(page, path)
+    await page.goto(screen)
+    await expect(list(page)).toHaveAttribute('data-rows', String(PAGE))
+    await pageToEnd(page, last)
+    expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(1500)
+    // Each page asked for once, in order.
+    expect(asked.slice(0, TOTAL / PAGE)).toEqual(Array.from({ length: TOTAL / PAGE }, (_, i) => i + 1))
+  })
+}
