@@ -190,7 +190,19 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
     if (claimed > 0 && claimed !== user?.user_id) return fail('登录已失效，请重新登录', CODE.BAD_TOKEN)
     if (auth === 'user' && !user) return fail('请先进行登录', CODE.SIGNED_OUT)
     const here = deps.rootFor ? forRequest(settings, deps.rootFor(req)) : { settings, url: deps.url }
-    const ctx: Ctx = { body, user, sql: deps.sql, settings: here.settings, now: deps.now(), ip: clientKey(req.ip), url: here.url, token }
+    const ctx: Ctx = {
+      body,
+      user,
+      sql: deps.sql,
+      settings: here.settings,
+      now: deps.now(),
+      // Read by a few handlers only; an IPv6 address costs a long pattern match to key.
+      get ip() {
+        return clientKey(req.ip)
+      },
+      url: here.url,
+      token,
+    }
     try {
       return await handler(ctx)
     } catch (e) {
