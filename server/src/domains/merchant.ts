@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Env } from '../../../src/core/settings'
 import type { Api, ApiDeps, Ctx, UserRow } from '../api'
-import { fail, int, me, ok, paging, Refusal, text } from '../api'
+import { fail, int, me, ok, PAGE, paging, Refusal, text } from '../api'
 import { HANDOFF_TTL_S, handOffKey } from '../handoff'
 import { hashPassword } from '../password'
 import { yuan } from '../money'
@@ -160,7 +160,7 @@ function waitingList(ctx: Ctx, open: string, openParams: unknown[]) {
   }
   const { limit, offset } = paging(body)
   const rows = ctx.sql.all<OrderRow>(
-    `SELECT o.* FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+    `SELECT o.* FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.order_id DESC ${PAGE}`,
     ...params,
     limit,
     offset,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../../src/core/settings'
 import type { Api, Ctx, UserRow } from '../api'
-import { int, me, ok, paging, Refusal } from '../api'
+import { int, me, ok, PAGE, paging, Refusal } from '../api'
 import type { Sql } from '../db'
 import { credit, debit, KIND } from '../ledger'
 import { askPayment, onPaid } from './paysandbox'
@@ -79,7 +79,7 @@ export function registerOrderops(api: Api, app: FastifyInstance, settings: Setti
     const user = me(ctx)
     const { limit, offset } = paging(ctx.body)
     const rows = ctx.sql.all<OrderRow>(
-      'SELECT * FROM orders WHERE u_id = ? AND is_wg > 0 AND is_del = 0 ORDER BY zc_time DESC, order_id DESC LIMIT ? OFFSET ?',
+      `SELECT * FROM orders WHERE u_id = ? AND is_wg > 0 AND is_del = 0 ORDER BY zc_time DESC, order_id DESC ${PAGE}`,
       user.user_id,
       limit,
       offset,

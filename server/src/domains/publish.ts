@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Api, Ctx, UserRow } from '../api'
-import { CODE, fail, int, list, me, ok, paging, Refusal, text } from '../api'
+import { CODE, fail, int, list, me, ok, PAGE, paging, Refusal, text } from '../api'
 import { hold } from '../ledger'
 import { parseCents, yuan } from '../money'
 import { orderRow, type OrderRow, pad, statusText } from '../records'
@@ -82,7 +82,7 @@ export function registerPublish(api: Api): void {
     const cond = where.join(' AND ')
     const totals = sql.get<{ n: number; s: number }>(`SELECT COUNT(*) AS n, COALESCE(SUM(o.amount), 0) AS s FROM orders o WHERE ${cond}`, ...params)!
     const { limit, offset } = paging(body)
-    const rows = sql.all<OrderRow>(`SELECT o.* FROM orders o WHERE ${cond} ORDER BY o.order_id DESC LIMIT ? OFFSET ?`, ...params, limit, offset)
+    const rows = sql.all<OrderRow>(`SELECT o.* FROM orders o WHERE ${cond} ORDER BY o.order_id DESC ${PAGE}`, ...params, limit, offset)
     const list = rows.map((o) => {
       const row = orderRow(ctx, o)
       // On this list head_pic and nick_name are the booster's; the agent has his own members.

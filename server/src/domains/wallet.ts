@@ -1,7 +1,7 @@
 // The wallet: recharge through the payment sandbox, withdrawals and their
 // account, the booster membership and its deposit, and the balance detail.
 import type { Api, Body, Ctx } from '../api'
-import { int, me, ok, paging, Refusal, text } from '../api'
+import { int, me, ok, PAGE, paging, Refusal, text } from '../api'
 import type { Sql } from '../db'
 import { credit, debit, freeze, KIND, KIND_TEXT, openingRows, payOut, unfreeze, WITHDRAWAL_KINDS } from '../ledger'
 import { parseCents, yuan } from '../money'
@@ -67,7 +67,7 @@ function movementRows(ctx: Ctx, userId: number) {
   const ledgerPage = (where: string, ...params: unknown[]) =>
     ctx.sql
       .all<{ id: number; kind: string; money: number; memo: string; created_at: number }>(
-        `SELECT id, kind, money, memo, created_at FROM ledger WHERE user_id = ? AND ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+        `SELECT id, kind, money, memo, created_at FROM ledger WHERE user_id = ? AND ${where} ORDER BY id DESC ${PAGE}`,
         userId,
         ...params,
         limit,
@@ -83,7 +83,7 @@ function movementRows(ctx: Ctx, userId: number) {
   if (type !== 2) throw new Refusal('类型错误')
   return ctx.sql
     .all<{ id: number; fen: number; type: number; status: number; created_at: number }>(
-      'SELECT id, fen, type, status, created_at FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      `SELECT id, fen, type, status, created_at FROM withdrawals WHERE user_id = ? ORDER BY id DESC ${PAGE}`,
       userId,
       limit,
       offset,
