@@ -87,7 +87,11 @@ export async function registerRequestLimits(app: FastifyInstance): Promise<() =>
     timeWindow: 60_000,
     allowList: (req) => !groupOf(req),
     max: (req) => REQUEST_LIMITS[groupOf(req)!]?.perMinute ?? 1000,
-    keyGenerator: (req) => `${generation}|${groupOf(req)}|${clientKey(req.ip)}`,
+    // Asked before allowList on every request: the unlimited ones get no key worth an address lookup.
+    keyGenerator: (req) => {
+      const group = groupOf(req)
+      return group ? `${generation}|${group}|${clientKey(req.ip)}` : ''
+    },
     // The error handler turns this into the envelope of the path.
     errorResponseBuilder: (_req, context) => Object.assign(new Error('too many requests'), { statusCode: context.statusCode }),
   })
