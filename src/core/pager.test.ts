@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest'
+import { effect, isProxy, isReactive, reactive, toRaw } from 'vue'
 import { createPager } from './pager'
 import { once } from './once'
 
@@ -33,6 +34,24 @@ describe('list pager', () => {
     release(rows(11, 10))
     await slow
     expect(state.lists.map((r) => r.id)).toEqual([100, 101, 102])
+  })
+
+  // A page joins on the plain rows (appended, or through the screen's own merge): wrapping every
+  // row already there in a proxy made a page at row 5,000 cost far more than one at row 100.
+  it.each([
+    ['appended', undefined],
+    ['merged', (had: { id: number }[], page: { id: number }[]) => had.slice().concat(page)],
+  ])('on a reactive state a page is %s without wrapping the rows already there, and readers see it', async (_, merge) => {
+    const state = reactive({ lists: [] as { id: number }[], hasMore: true })
+    const p = createPager(state, { fetch: async (i) => rows(i * 10, 10), merge })
+    await p.reload()
+    const seen: number[] = []
+    effect(() => void seen.push(state.lists.length))
+    await p.more()
+    await p.more()
+    expect(seen).toEqual([10, 20, 30])
+    expect(toRaw(state.lists).some(isProxy)).toBe(false)
+    expect(isReactive(state.lists[25])).toBe(true)
   })
 
   it('a refused page ends paging and keeps the rows', async () => {

@@ -3,6 +3,7 @@
  * pages append, fewer rows than the page size end paging. A reload while a
  * page is in flight wins: the stale reply is dropped.
  */
+import { toRaw } from 'vue'
 export interface PagerState<T> {
   lists: T[]
   hasMore: boolean
@@ -34,7 +35,10 @@ export function createPager<T>(state: PagerState<T>, o: PagerOptions<T>) {
         return
       }
       pageIndex = index
-      state.lists = index === 1 ? rows : o.merge ? o.merge(state.lists, rows) : state.lists.concat(rows)
+      // Joined on the plain array: read through the reactive list, every row already there is
+      // wrapped in a proxy, so a page at row 5,000 would cost fifty times a page at row 100.
+      const had = toRaw(state.lists)
+      state.lists = index === 1 ? rows : o.merge ? o.merge(had, rows) : had.concat(rows)
       state.hasMore = rows.length >= pageSize
     } finally {
       if (gen === generation) inFlight = false
