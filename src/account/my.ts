@@ -7,7 +7,7 @@ import { versionGate } from '../core/store'
 import { once } from '../core/once'
 import { isTransportError } from '../core/platform/http'
 import { quietly } from '../core/quietly'
-import { painted } from '../core/platform/timers'
+import { tabShows } from '../core/platform/timers'
 import { createWxLogin } from './wxLogin'
 import { above, eq, isSet, userOf, type UserField, type UserRecord } from './userRecord'
 
@@ -122,6 +122,7 @@ export function createMy(ctx: ScreenContext) {
   const u = () => userOf(state.user)
   const gate = (): Gate => (state.is_show_menu4 === 1 ? 1 : 0)
   const signedIn = computed(() => ctx.state.user_id > 0)
+  const enter = tabShows(ctx.timers)
 
   function badge(user: unknown) {
     const n = userOf(user).ordercountwg
@@ -209,8 +210,8 @@ export function createMy(ctx: ScreenContext) {
     async onShow() {
       // A sheet left open while the user signed in on another tab has nothing left to ask.
       if (wx_login.state.loginShow && ctx.state.user_id > 0) wx_login.close()
-      // The tab comes back as it was left; its loads come after that frame.
-      await painted(ctx.timers)
+      // Coming back, the tab is painted as it was left; its loads come after.
+      await enter().ready()
       await Promise.all([menu(), ctx.inspectUpdate(), user()])
     },
     /** "点击登录" and the default avatar. */

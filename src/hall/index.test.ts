@@ -141,11 +141,17 @@ describe('show', () => {
   })
 
   it.each([
-    ['hide', 'onHide'],
-    ['unload', 'onUnload'],
-  ] as const)('%s before the tab is painted drops its page 1', async (_name, handler) => {
+    ['hide', 'onHide', 'the first show'],
+    ['unload', 'onUnload', 'the first show'],
+    ['hide', 'onHide', 'a show coming back'],
+    ['unload', 'onUnload', 'a show coming back'],
+  ] as const)('%s before page 1 of %s is asked for drops it', async (_name, handler, when) => {
     const s = stack()
     s.m.onLoad({})
+    if (when === 'a show coming back') {
+      await s.m.onShow()
+      s.m.onHide()
+    }
     s.f.paints.hold()
     void s.m.onShow()
     expect(s.m.state.ttime).not.toBeNull()

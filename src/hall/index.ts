@@ -6,7 +6,7 @@ import { createPager } from '../core/pager'
 import { versionGate } from '../core/store'
 import type { OrderRecord } from '../core/order'
 import { quietly } from '../core/quietly'
-import { painted } from '../core/platform/timers'
+import { tabShows } from '../core/platform/timers'
 import { createWxLogin } from '../account/wxLogin'
 import { createGrab } from './grab'
 import { createSections, sectionFields } from './sections'
@@ -139,15 +139,18 @@ export function createHall(ctx: ScreenContext) {
     state.ttime = null
   }
 
+  const enter = tabShows(ctx.timers)
+
   /**
-   * On show: back to page 1 once the tab has been painted with the rows it
-   * had, asked for beside the categories (nothing in the feed waits for them),
-   * so the tab never opens empty whatever the advertisement rule decides.
+   * On show: back to page 1 (coming back, once the tab has been painted with
+   * the rows it had), asked for beside the categories (nothing in the feed
+   * waits for them), so the tab never opens empty whatever the advertisement
+   * rule decides.
    */
-  function startTimer() {
+  function startTimer(show: ReturnType<typeof enter>) {
     stopTimer()
     state.dataForm.pageIndex = 1
-    state.ttime = ctx.timers.afterPaint(() => {
+    state.ttime = show.later(() => {
       state.ttime = null
       void quiet(
         'hall.feed',
@@ -269,9 +272,10 @@ export function createHall(ctx: ScreenContext) {
       // the feed is reloaded for the viewer now signed in.
       const signedInElsewhere = wx_login.state.loginShow && ctx.state.user_id > 0
       if (signedInElsewhere) wx_login.close()
-      startTimer()
-      // The tab comes back as it was left; nothing that loads or re-renders holds up that frame.
-      await painted(ctx.timers)
+      const show = enter()
+      startTimer(show)
+      // Coming back, the tab is painted as it was left; nothing that loads or re-renders holds up that frame.
+      await show.ready()
       if (signedInElsewhere) void quiet('hall.loginAfter', loginAfter())
       checkIm()
       await Promise.all([

@@ -10,7 +10,7 @@ import { createWxLogin } from '../account/wxLogin'
 import { createGrab } from './grab'
 import { httpAddress } from '../core/safeUrl'
 import { quietly } from '../core/quietly'
-import { painted } from '../core/platform/timers'
+import { tabShows } from '../core/platform/timers'
 
 export const TOP_TABS = [
   { value: 1, text: '接单广场' },
@@ -88,6 +88,7 @@ export function createOrderlist(ctx: ScreenContext) {
   })
 
   const wx_login = createWxLogin(ctx)
+  const enter = tabShows(ctx.timers)
   ctx.setLoginSheet(() => wx_login.open())
 
   const pager = createPager<Row>(state, {
@@ -145,8 +146,8 @@ export function createOrderlist(ctx: ScreenContext) {
     async onShow() {
       // A sheet left open while the user signed in on another tab has nothing left to ask.
       if (wx_login.state.loginShow && ctx.state.user_id > 0) wx_login.close()
-      // The tab comes back as it was left; its loads (and an emptied list) come after that frame.
-      await painted(ctx.timers)
+      // Coming back, the tab is painted as it was left; its loads (and an emptied list) come after.
+      await enter().ready()
       const work: Promise<unknown>[] = []
       if (ctx.state.user_id > 0) {
         work.push(

@@ -6,7 +6,7 @@ import { screenFields } from '../core/context'
 import { versionGate } from '../core/store'
 import type { ImConversation } from '../core/platform/messaging'
 import { previewOf, timeOfDay } from './format'
-import { painted } from '../core/platform/timers'
+import { tabShows } from '../core/platform/timers'
 
 export const MESSAGES_TAB = 3
 
@@ -29,6 +29,7 @@ export function createImlist(ctx: ScreenContext) {
   })
   let unsubscribe: (() => void) | null = null
   let connecting = false
+  const enter = tabShows(ctx.timers)
 
   async function load() {
     try {
@@ -68,8 +69,8 @@ export function createImlist(ctx: ScreenContext) {
   return {
     state,
     async onShow() {
-      // The tab comes back as it was left; its loads come after that frame.
-      await painted(ctx.timers)
+      // Coming back, the tab is painted as it was left; its loads come after.
+      await enter().ready()
       await ctx.getUserInfo(state, () => {
         if (ctx.state.user_id < 1) return
         state.is_show_menu4 = versionGate(state.user as Record<string, unknown>, ctx.device.isIOS)

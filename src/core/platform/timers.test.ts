@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { fakePaints, realTimers } from './timers'
+import { fakePaints, realTimers, tabShows } from './timers'
 
 describe('afterPaint', () => {
   let frames: FrameRequestCallback[]
@@ -64,5 +64,33 @@ describe('fakePaints', () => {
     p.afterPaint(() => seen.push('after'))
     await Promise.resolve()
     expect(seen).toEqual(['free', 'held', 'after'])
+  })
+})
+
+describe('tabShows', () => {
+  it('the first show loads at once, in a task; each later one waits for the paint', async () => {
+    vi.useFakeTimers()
+    try {
+      const p = fakePaints()
+      p.hold()
+      const enter = tabShows({ ...realTimers, afterPaint: p.afterPaint })
+      const seen: string[] = []
+      const first = enter()
+      first.later(() => seen.push('first page'))
+      await first.ready()
+      seen.push('first loads')
+      vi.advanceTimersByTime(0)
+      const back = enter()
+      back.later(() => seen.push('back page'))
+      void back.ready().then(() => seen.push('back loads'))
+      vi.advanceTimersByTime(100)
+      await Promise.resolve()
+      expect(seen).toEqual(['first loads', 'first page'])
+      p.paint()
+      await Promise.resolve()
+      expect(seen).toEqual(['first loads', 'first page', 'back page', 'back loads'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

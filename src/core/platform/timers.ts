@@ -37,6 +37,30 @@ export function painted(timers: Pick<TimersPort, 'afterPaint'>): Promise<void> {
 }
 
 /**
+ * The shows of a tab: the first loads at once (nothing is on screen yet, and
+ * the first screen waits for those loads); each later one, the tab coming
+ * back, loads once the tab's first frame has been painted with what it had.
+ * Call the returned function at the start of each show.
+ */
+export function tabShows(timers: TimersPort) {
+  let back = false
+  return function enter() {
+    const wait = back
+    back = true
+    return {
+      /** Resolves when this show's loads may start. */
+      ready: (): Promise<void> => (wait ? painted(timers) : Promise.resolve()),
+      /** Runs fn in a task of its own once they may start; the returned function cancels it. */
+      later(fn: () => void): () => void {
+        if (wait) return timers.afterPaint(fn)
+        const id = timers.setTimeout(fn, 0)
+        return () => timers.clearTimeout(id)
+      },
+    }
+  }
+}
+
+/**
  * The paint hook for tests: no frames there, so a wait ends right after the
  * code that asked for it (a microtask), unless held; `paint()` then ends the
  * waits held so far, as the next frame would.
