@@ -5,7 +5,8 @@ import TabsLayout from './TabsLayout.vue'
 import type { LogPort } from './platform/log'
 
 // Every built screen, each a lazy chunk; a route whose screen is not built is not registered.
-const SCREENS = import.meta.glob<{ default: unknown }>(['../*/*.vue', '!../core/*.vue', '!../hall/index.vue'])
+// Screens are named after their route (lower case first); capitalised files are their parts.
+const SCREENS = import.meta.glob<{ default: unknown }>(['../*/[a-z]*.vue', '!../core/*.vue', '!../hall/index.vue'])
 // The first screen comes with the entry: one request and one compressed stream
 // instead of a dozen small chunks fetched after the entry has run.
 const FIRST = import.meta.glob<{ default: unknown }>('../hall/index.vue', { eager: true })
