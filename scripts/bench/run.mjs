@@ -119,7 +119,7 @@ async function phone() {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  return { context, page, slow: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }) }
+  return { context, page, cdp, slow: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }) }
 }
 const row = (id) => ({
   order_id: id,
@@ -197,6 +197,7 @@ let at100 = NaN
 let at5000 = NaN
 let elements = NaN
 let fps = NaN
+let gestureFps = NaN
 if (on('lists')) {
   log('lists: elements, page cost, scrolling')
   at100 = await pageCost(100)
@@ -219,6 +220,42 @@ if (on('lists')) {
     })
     return frames / ((performance.now() - t0) / 1000)
   })
+  // A scroll gesture as the browser gets it from the user (input events, compositor
+  // scrolling): setting scrollTop every frame also ends a scroll every frame, which
+  // no user does. Headless Chromium ignores synthetic touch gestures, so a wheel's.
+  await big.host.evaluate((el) => (el.scrollTop = 0))
+  await big.page.waitForTimeout(300)
+  // The middle of the list's part of the screen (the host may be taller than the screen).
+  const box = await big.host.boundingBox()
+  const view = big.page.viewportSize()
+  const top = Math.max(box.y, 0)
+  const bottom = Math.min(box.y + box.height, view.height)
+  const counting = big.host.evaluate(
+    () =>
+      new Promise((done) => {
+        let frames = 0
+        const t0 = performance.now()
+        const step = () => {
+          frames++
+          if (!window.__benchStop) requestAnimationFrame(step)
+          else done(frames / ((performance.now() - t0) / 1000))
+        }
+        requestAnimationFrame(step)
+      }),
+  )
+  await big.cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(view.width / 2),
+    y: Math.round(top + (bottom - top) * 0.8),
+    yDistance: -6000,
+    speed: 2000,
+    gestureSourceType: 'mouse',
+  })
+  await big.page.evaluate(() => (window.__benchStop = true))
+  gestureFps = await counting
+  // A gesture that missed the list measured nothing.
+  const moved = await big.host.evaluate((el) => el.scrollTop)
+  log(`the scroll gesture moved the list ${Math.round(moved)} px`)
+  if (moved < 3000) gestureFps = NaN
   await big.context.close()
 }
 
@@ -314,7 +351,8 @@ const rows = [
   ['3 elements at 5,000 rows', f0(elements), '', '', '≤ 1,500', elements <= 1500],
   ['3 page of 10 at row 100 (ms, 4× slow)', f0(at100), '', '', '', null],
   ['3 page of 10 at row 5,000 (ms, 4× slow)', f0(at5000), '', '', '≤ 1.2 × row 100', at5000 <= at100 * 1.2, ratio(at5000, at100)],
-  ['3 scrolling at 5,000 rows (fps, 4× slow)', f1(fps), '', '', '≥ 50', fps >= 50],
+  ['3 scrolling by gesture at 5,000 rows (fps, 4× slow)', f1(gestureFps), '', '', '≥ 50', gestureFps >= 50],
+  ['  scrollTop moved every frame (fps, 4× slow)', f1(fps), '', '', '', null],
   ['4 feed requests/s, seed', f0(rpsSeed.rps), '', '', '', null],
   [`4 feed requests/s, ${f0(open)} open`, f0(rpsBig.rps), '', '', '> 1,000', rpsBig.rps > 1000 && rpsBig.non2xx === 0 && rpsBig.errors === 0],
   ['5 tab back to next paint (ms, 4× slow)', f0(tabApp), f0(tabPlain), f0(tabShaken), '≤ 40', tabApp <= 40, ratio(tabApp, tabPlain)],
