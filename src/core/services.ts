@@ -1,6 +1,6 @@
 import { settings } from './config'
 import { createStore } from './store'
-import { createRequestLayer } from './request'
+import { createRequestLayer, NETWORK_FAILURE_TEXT } from './request'
 import type { Services } from './context'
 import { openDeviceStorage } from './platform/storage'
 import { ionicUi } from './platform/ui'
@@ -119,7 +119,8 @@ export async function createServices(): Promise<Services> {
         preview: (urls, current) =>
           void get().then(
             (p) => p.preview(urls, current),
-            (e: unknown) => log.error('preview', e),
+            // The viewer's code could not be fetched (offline): say so rather than do nothing.
+            (e: unknown) => (log.error('preview', e), void ui.toast(NETWORK_FAILURE_TEXT)),
           ),
       }),
     ),
