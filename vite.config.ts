@@ -7,7 +7,6 @@ import { fileURLToPath, URL } from 'node:url'
 import { settingsEnv } from './src/core/settings.ts'
 import { LAZY_TAGS } from './src/core/lazyIonic.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
-import { startupPreloadPlugin } from './scripts/startupPreload.ts'
 
 // The build fixes the QUORVI_* settings that are set; the client resolves the
 // rest at start-up, from the origin that served it when no API address is set.
@@ -59,8 +58,6 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
-    // The first screen's chunks fetched in the first round, beside the entry.
-    startupPreloadPlugin(),
     // Pre-compressed copies for the stack to serve (after the worker is written).
     precompressPlugin(),
   ],
@@ -76,7 +73,7 @@ export default defineConfig({
     target: 'es2020',
     // No preload lists for the screens' chunks: they cost the entry some kB, and
     // once the worker has cached the build a screen's imports come from disk.
-    // The first screen's chunks are listed in index.html instead.
+    // The first screen comes with the entry itself (core/router.ts).
     modulePreload: false,
     manifest: true,
     rolldownOptions: {
