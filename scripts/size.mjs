@@ -22,9 +22,10 @@ const BUDGET = 90 * 1024
  * The check fails past this; between the two it reports the gap. The count
  * includes Ionic's own idle-time imports (tap handling, focus, keyboard) when
  * they land before the card, a few kB that come and go with the machine's load.
- * Set a few kB above the last count (about 107 kB), so a regression shows.
+ * Set some kB above the last counts (107 to 111 kB), so a regression shows and
+ * the idle-time imports alone do not fail it.
  */
-const LIMIT = 115 * 1024
+const LIMIT = 118 * 1024
 const ROUTE_CHUNK_LIMIT = 30 * 1024
 /** Loaded on demand by the one screen that needs them; never at start-up. */
 const ON_DEMAND = /(qrcode|purify|virtua|camera|esm-|jsqr)/i
