@@ -52,10 +52,10 @@ test('a booster pages the feed to its end by scrolling', async ({ page, request 
   await expect(feedRows(page)).toHaveAttribute('data-rows', '10')
   await expect(page.getByText('公告')).toBeVisible()
   await expect(page.getByRole('button', { name: '全部 ›' })).toBeVisible()
-  // Scroll until paging has ended (the infinite scroll goes away after the short last page).
+  // Scroll until paging has ended (the paging footer goes away after the short last page).
   await expect(async () => {
     await scrollToEnd(page)
-    await expect(page.locator('ion-infinite-scroll')).toHaveCount(0, { timeout: 1000 })
+    await expect(page.getByTestId('paging')).toHaveCount(0, { timeout: 1000 })
   }).toPass({ timeout: 30_000 })
   await expect(feedRows(page)).toHaveAttribute('data-rows', String(expected.length))
   expect(Math.max(...pages)).toBe(Math.ceil((expected.length + 1) / 10))

@@ -83,7 +83,7 @@ test('the feed holds 5,000 rows with few elements, appends pages, and pull-down 
   const elements = await page.evaluate(() => document.querySelectorAll('*').length)
   expect(elements).toBeLessThan(1500)
   // The paging spinner goes once a short page (here: none left) ends paging.
-  await expect(page.locator('ion-infinite-scroll')).toHaveCount(0)
+  await expect(page.getByTestId('paging')).toHaveCount(0)
 
   // Pull-down on the list's own scroll host reloads page 1.
   await list(page).evaluate((el) => (el.scrollTop = 0))

@@ -158,10 +158,10 @@ async function feedWith(first) {
   const host = p.page.getByTestId('list').filter({ visible: true })
   await host.waitFor()
   await p.page.waitForFunction((n) => document.querySelector('[data-testid=list]')?.getAttribute('data-rows') === String(n), first)
-  // A first touch brings the paging code; the windowing code came with the long first page.
+  // A first touch brings the refresher's code; the windowing code came with the long first page.
   await p.page.evaluate(async () => {
     document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
-    await customElements.whenDefined('ion-infinite-scroll')
+    await customElements.whenDefined('ion-refresher')
   })
   await p.page.waitForTimeout(500)
   return { ...p, host }

@@ -4,8 +4,6 @@
 const loaders = {
   refresher: () => Promise.all([import('@ionic/core/components/ion-refresher.js'), import('@ionic/core/components/ion-refresher-content.js')]),
   icon: () => Promise.all([import('ionicons/components/ion-icon.js')]),
-  infiniteScroll: () =>
-    Promise.all([import('@ionic/core/components/ion-infinite-scroll.js'), import('@ionic/core/components/ion-infinite-scroll-content.js')]),
 }
 
 const done = new Map<keyof typeof loaders, Promise<void>>()
@@ -20,7 +18,7 @@ export function defineLazy(name: keyof typeof loaders): Promise<void> {
 }
 
 /** Tags the template compiler leaves to the browser as custom elements. */
-export const LAZY_TAGS = ['ion-icon', 'ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content']
+export const LAZY_TAGS = ['ion-icon', 'ion-refresher', 'ion-refresher-content']
 
 const TOUCH_EVENTS = ['touchstart', 'pointerdown', 'wheel', 'keydown'] as const
 const touchWaiters: (() => void)[] = []
