@@ -1,0 +1,122 @@
+import { test, expect, signInAs, DEMO } from './support'
+import type { Locator, Page } from '@playwright/test'
+
+const tab = (page: Page, i: number) => page.locator(`ion-tab-button[data-tab="${i}"]`)
+const cards = (page: Page) => page.locator('article[data-order]')
+
+// The hall's advertisement counts as seen.
+test.beforeEach(({ page }) =>
+  page.addInitScript(() => {
+    localStorage.setItem('quorvi.adShowId', '1')
+    localStorage.setItem('quorvi.adShowTime', '9999999999')
+  }),
+)
+
+/** The tab pages and buttons as Ionic leaves them: classes, hidden state, inline style; and the address. */
+const snapshot = (page: Page) =>
+  page.evaluate(() => ({
+    url: location.pathname,
+    pages: [...document.querySelectorAll('ion-tabs ion-router-outlet > .ion-page')].map((p) => [
+      p.className,
+      p.getAttribute('aria-hidden'),
+      p.getAttribute('style'),
+    ]),
+    buttons: [...document.querySelectorAll('ion-tab-button')].map((b) => b.className),
+  }))
+
+/**
+ * Taps a tab and reports what each of the next frames drew (sampled after the
+ * frame's layout, before its paint): the tab pages shown ("~" while invisible)
+ * and the button selected.
+ */
+const framesAfterTap = (button: Locator) =>
+  button.evaluate(async (btn) => {
+    const out: string[] = []
+    const probe = document.createElement('div')
+    probe.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;pointer-events:none'
+    document.body.append(probe)
+    const drawn = () => {
+      const pages = [...document.querySelectorAll('ion-tabs ion-router-outlet > .ion-page')]
+      const shown = pages.map((p, i) =>
+        p.classList.contains('ion-page-hidden') ? '' : p.classList.contains('ion-page-invisible') ? `~${i}` : `${i}`,
+      )
+      const selected = [...document.querySelectorAll('ion-tab-button')].findIndex((b) => b.classList.contains('tab-selected'))
+      return `${shown.join('')}/${selected}`
+    }
+    const seen = new ResizeObserver(() => out.push(drawn()))
+    seen.observe(probe)
+    let n = 0
+    await new Promise<void>((done) => {
+      const frame = () => {
+        probe.style.width = `${(++n % 2) + 1}px`
+        if (n < 10) requestAnimationFrame(frame)
+        else done()
+      }
+      requestAnimationFrame(frame)
+      ;(btn as HTMLElement).click()
+    })
+    seen.disconnect()
+    probe.remove()
+    return out
+  })
+
+test('a tab coming back is drawn in the first frame after the tap, never flashes, and ends where Ionic leaves it', async ({ page }) => {
+  await page.goto('/pages/index/index')
+  await expect(cards(page).first()).toBeVisible()
+  const start = await page.evaluate(() => history.length)
+  // First show of the orders tab: Ionic's own switch, the state to compare with.
+  await tab(page, 2).click()
+  await expect(page).toHaveURL(/\/pages\/index\/orderlist$/)
+  await expect.poll(() => snapshot(page).then((s) => s.pages.map((p) => p[1]))).toEqual(['true', null])
+  const ionicLeft = await snapshot(page)
+
+  // Back to the hall (page 0, button 0): drawn at once, and no frame after shows anything else;
+  // the hall's show still runs (its feed reloads).
+  const reload = page.waitForRequest((r) => r.url().endsWith('/api/order_listindex'))
+  expect(new Set(await framesAfterTap(tab(page, 0)))).toEqual(new Set(['0/0']))
+  await reload
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(cards(page).first()).toBeVisible()
+  // And to the orders tab again: the same page state, classes and styles as Ionic's own switch left.
+  expect(new Set(await framesAfterTap(tab(page, 2)))).toEqual(new Set(['1/2']))
+  await expect.poll(() => snapshot(page)).toEqual(ionicLeft)
+
+  // Each switch is one history entry, as with Ionic's: back goes to the hall, then to the orders tab.
+  expect(await page.evaluate(() => history.length)).toBe(start + 3)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(cards(page).first()).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/index\/orderlist$/)
+  await expect.poll(() => snapshot(page)).toEqual(ionicLeft)
+})
+
+test('taps faster than a frame: the last tab tapped wins, and a screen opened from it comes back to it', async ({ page, request }) => {
+  await signInAs(page, request, DEMO.booster)
+  await page.goto('/pages/index/index')
+  await expect(cards(page).first()).toBeVisible()
+  await tab(page, 2).click()
+  await expect(page).toHaveURL(/\/pages\/index\/orderlist$/)
+  await tab(page, 4).click()
+  await expect(page).toHaveURL(/\/pages\/my\/my$/)
+  // Two taps in one task: the orders tab, then the hall.
+  await page.evaluate(() => {
+    const b = (i: number) => document.querySelector<HTMLElement>(`ion-tab-button[data-tab="${i}"]`)!
+    b(2).click()
+    b(0).click()
+  })
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect
+    .poll(() => snapshot(page).then((s) => [s.pages.filter((p) => p[1] === null).length, s.buttons.filter((c) => c.includes('tab-selected')).length]))
+    .toEqual([1, 1])
+  await expect(tab(page, 0)).toHaveClass(/tab-selected/)
+  await expect(cards(page).first()).toBeVisible()
+
+  // Game regions open from the hall; back lands on the hall with its rows.
+  await page.getByRole('button', { name: '全部 ›' }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/gamingRegion/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(cards(page).first()).toBeVisible()
+  await expect(tab(page, 0)).toHaveClass(/tab-selected/)
+})
