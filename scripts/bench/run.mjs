@@ -279,8 +279,11 @@ async function tabBack(url, away, back) {
         .first()
         .evaluate(async (btn) => {
           const t0 = performance.now()
+          // The frame callback is asked for before the tap, so its task is the first after that
+          // frame is drawn: work an app defers to after its first paint is not counted as the paint.
+          const drawn = new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
           btn.click()
-          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+          await drawn
           return performance.now() - t0
         }),
     )
