@@ -73,14 +73,18 @@ export default defineConfig({
     target: 'es2020',
     // No preload lists for the screens' chunks: they cost the entry some kB, and
     // once the worker has cached the build a screen's imports come from disk.
-    // The first screen comes with the entry itself (core/router.ts).
-    modulePreload: false,
+    // The first screen comes with the app's code itself (core/router.ts), which the
+    // start-up script (boot.ts) asks for beside its stylesheet, not after it.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) => (/(^|\/)main-[\w-]+\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))),
+    },
     manifest: true,
     rolldownOptions: {
       treeshake: {
         // Modules count as pure unless listed: CSS, Vue style blocks and the
-        // entry. This drops the unused parts of the Ionic component set.
-        moduleSideEffects: (id) => /\.css$|\?vue&type=style|@ionic\/core\/css|ionicons\/components/.test(id) || /\/src\/main\.ts$/.test(id),
+        // start-up modules. This drops the unused parts of the Ionic component set.
+        moduleSideEffects: (id) => /\.css$|\?vue&type=style|@ionic\/core\/css|ionicons\/components/.test(id) || /\/src\/(main|boot)\.ts$/.test(id),
       },
     },
   },

@@ -9,6 +9,7 @@ import { NETWORK_FAILURE_TEXT } from './core/request'
 import { registerServiceWorker } from './core/platform/update'
 import { deviceDeepLinks } from './core/platform/deeplink'
 import { consoleLog } from './core/platform/log'
+import { showStartFailure } from './startFailure'
 
 import '@ionic/core/css/core.css'
 import '@ionic/core/css/normalize.css'
@@ -56,12 +57,5 @@ async function start() {
 // A start that fails (a broken device API) must not leave a blank page.
 start().catch((e: unknown) => {
   consoleLog().error('start-up', e)
-  document.getElementById('shell')?.remove()
-  const root = document.getElementById('app')
-  if (root && !root.childElementCount) {
-    const p = document.createElement('p')
-    p.textContent = '加载失败，请重新打开应用'
-    p.setAttribute('style', 'margin:40vh 24px 0;text-align:center;color:#333;font-size:15px')
-    root.append(p)
-  }
+  showStartFailure()
 })

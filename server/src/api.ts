@@ -148,6 +148,14 @@ export interface ApiDeps {
   rootFor?: (req: FastifyRequest) => string | undefined
 }
 
+/** Settings and address builder for one request: under the host it came to, or the fixed API address. */
+export function addressesFor(
+  deps: Pick<ApiDeps, 'settings' | 'url' | 'rootFor'>,
+  req: FastifyRequest,
+): { settings: Settings; url: (path: string) => string } {
+  return deps.rootFor ? forRequest(deps.settings, deps.rootFor(req)) : { settings: deps.settings, url: deps.url }
+}
+
 export interface Api {
   post(path: string, opts: { auth: Auth }, handler: Handler): void
 }
@@ -189,7 +197,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
     const claimed = Number(body.user_id ?? 0)
     if (claimed > 0 && claimed !== user?.user_id) return fail('登录已失效，请重新登录', CODE.BAD_TOKEN)
     if (auth === 'user' && !user) return fail('请先进行登录', CODE.SIGNED_OUT)
-    const here = deps.rootFor ? forRequest(settings, deps.rootFor(req)) : { settings, url: deps.url }
+    const here = addressesFor(deps, req)
     const ctx: Ctx = {
       body,
       user,

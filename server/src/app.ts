@@ -1,24 +1,25 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
 import { resolveSettings, type Env } from '../../src/core/settings'
-import { CODE, createApi, type ApiDeps } from './api'
+import { addressesFor, CODE, createApi, type ApiDeps } from './api'
 import { openDb, Sql } from './db'
 import { STACK_PATH } from './stackPaths'
 import { securityHeaders } from './csp'
 import { registerRequestLimits } from './limits'
 import { seedPicture } from './pictures'
 import { addressUnder, requestRoot } from './origin'
+import { originOf } from './csp'
 import { clearData, seed } from './seed'
 import { registerAccount } from './domains/account'
 import { registerAccountServer } from './domains/accountServer'
 import { registerClubs } from './domains/clubs'
-import { registerHall } from './domains/hall'
+import { firstBanner, registerHall } from './domains/hall'
 import { registerOrders } from './domains/orders'
 import { registerOrderops } from './domains/orderops'
 import { registerPublish } from './domains/publish'
@@ -50,6 +51,12 @@ export interface BuildOptions {
 }
 
 const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
+
+/** Addresses that open the task hall: the root and its own route. */
+const HALL_PAGE = /^\/(pages\/index\/index\/?)?$/
+/** Where the app's page leaves room for the shell's banner, and what goes there. */
+const SHELL_BANNER_SLOT = '<!--shell-banner-->'
+const SHELL_BANNER = '<div class="banner"><img src="/shell/banner" alt="" fetchpriority="high" /></div>'
 
 /** The Capacitor apps on iOS and Android, and the Vite dev server. */
 const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,https://localhost,http://localhost:5173'
@@ -215,16 +222,34 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     })
   }
 
+  // The hall's first banner picture, for the page's static shell: it is painted with the title
+  // and tab bars, before any script has run. Never kept, so a changed banner shows at once.
+  app.get('/shell/banner', (req, reply) => {
+    const image = firstBanner(sql)
+    const address = image ? addressesFor(deps, req).url(image) : ''
+    reply.header('cache-control', 'no-cache')
+    // Only an http(s) picture address; anything else stored there is not followed.
+    if (!originOf(address)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return reply.redirect(address, 302)
+  })
+
+  // The app's page. Opened on the task hall (the start address), its shell also paints the
+  // first banner; the page the service worker keeps (/index.html) is the plain one.
+  const appPage = (path: string) => {
+    const html = readFileSync(clientIndex!, 'utf8')
+    return HALL_PAGE.test(path) ? html.replace(SHELL_BANNER_SLOT, SHELL_BANNER) : html
+  }
+  const sendPage = (reply: FastifyReply, path: string) =>
+    reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(appPage(path))
   // The root is a directory to the static handler; it gets the app's page too.
-  if (clientIndex)
-    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(clientIndex)))
+  if (clientIndex) app.get('/', (_req, reply) => sendPage(reply, '/'))
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0].replace(/\/{2,}/g, '/')
     // App routes have no file extension; a missing asset stays a 404.
     const appRoute = !/\.[A-Za-z0-9]+$/.test(path)
     if (req.method === 'GET' && appRoute && !STACK_PATH.test(path) && clientIndex && existsSync(clientIndex)) {
-      return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(clientIndex))
+      return sendPage(reply, path)
     }
     if (/^\/(api|account)\//.test(path)) return reply.code(200).send({ code: CODE.NOT_FOUND, msg: '接口不存在', data: [] })
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')

@@ -5,6 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { settings, testApp } from './helpers'
+import { openDb, Sql } from '../src/db'
 import { signedBody } from '../../src/core/sign'
 
 // A built client: a hashed chunk with its pre-compressed copies, and the fixed names.
@@ -66,5 +67,54 @@ describe('serving the built client', () => {
 
   it('compresses the app page on the fly', async () => {
     expect((await get('/pages/index/index', 'br')).headers['content-encoding']).toBe('br')
+  })
+})
+
+describe("the shell's banner", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvi-shell-'))
+  writeFileSync(join(dir, 'index.html'), '<div id="shell"><div class="top"></div><!--shell-banner--></div>')
+  const dbFile = join(mkdtempSync(join(tmpdir(), 'quorvi-db-')), 'q.db')
+  let shell: FastifyInstance
+  let sql: Sql
+  beforeAll(async () => {
+    shell = await testApp({ clientDir: dir, dbFile })
+    sql = new Sql(openDb(dbFile))
+  })
+  afterAll(() => shell.close())
+  const banner = () => shell.inject({ method: 'GET', url: '/shell/banner', headers: { host: 'phone.lan:8100' } })
+
+  it.each([
+    ['/', true],
+    ['/pages/index/index', true],
+    ['/pages/my/index', false],
+    ['/index.html', false],
+  ])('the page at %s carries the banner: %s', async (url, carries) => {
+    const res = await shell.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.body.includes('src="/shell/banner"')).toBe(carries)
+  })
+
+  it('sends the picture of the banner the hall shows first, never kept', async () => {
+    sql.run('UPDATE banners SET sort = 9 WHERE id = (SELECT MIN(id) FROM banners)')
+    const first = sql.get<{ image: string }>('SELECT image FROM banners ORDER BY sort, id')!.image
+    const res = await banner()
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe('http://phone.lan:8100/' + first)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    ['a full address', 'https://cdn.example.com/b.png', 302],
+    ['an address that is no http(s) address', 'x https://', 404],
+  ])('with %s stored, follows it or not', async (_what, image, code) => {
+    sql.run('UPDATE banners SET image = ?', image)
+    const res = await banner()
+    expect(res.statusCode).toBe(code)
+    if (code === 302) expect(res.headers.location).toBe(image)
+  })
+
+  it('is not found when there is no banner', async () => {
+    sql.run('DELETE FROM banners')
+    expect((await banner()).statusCode).toBe(404)
   })
 })

@@ -86,18 +86,30 @@ describe('show', () => {
     expect(s.m.state.lists).toHaveLength(10)
   })
 
-  it('asks for page 1 of the feed beside the categories, once', async () => {
+  // Rows drawn before the banner and categories above them would jump down when those came.
+  it.each([
+    ['answered', () => ({ code: 200, data: { type_list: [], banner: [{ image: 'b.png' }] } })],
+    ['refused', () => ({ code: 400, msg: 'x' })],
+    [
+      'lost',
+      () => {
+        throw new TransportError('offline', 'offline')
+      },
+    ],
+  ] as [string, () => unknown][])('asks for page 1 of the feed beside the categories, once, and draws it after them (%s)', async (_how, reply) => {
     const s = stack()
-    let answer: (v: unknown) => void = () => {}
-    s.f.http.on('api/orderListcate', () => new Promise((r) => (answer = r)))
+    let answer: () => void = () => {}
+    s.f.http.on('api/orderListcate', () => new Promise<void>((r) => (answer = r)).then(reply))
     s.m.onLoad({})
     const shown = s.m.onShow()
     await vi.advanceTimersByTimeAsync(0)
     expect(s.feedSent()).toHaveLength(1)
-    answer({ code: 200, data: { type_list: [], banner: [] } })
+    expect(s.m.state.lists).toHaveLength(0)
+    answer()
     await shown
     await vi.advanceTimersByTimeAsync(1000)
     expect(s.feedSent()).toHaveLength(1)
+    expect(s.m.state.lists).toHaveLength(10)
   })
 
   it('a refused category reply asks to sign in and opens the sheet 1300 ms later', async () => {

@@ -102,6 +102,18 @@ export function createHall(ctx: ScreenContext) {
   ctx.setLoginSheet(() => wx_login.open())
 
   // ---- the feed ----
+  // The first page of the first show is asked for beside the categories but drawn only once
+  // the banner and categories above it are (or have failed): drawn first, the rows would
+  // jump down under the user's eyes when they came.
+  let aboveDrawn: (() => void) | null = null
+  let above: Promise<void> | null = null
+  let shown = false
+  const holdRows = () => void (above = new Promise((resolve) => (aboveDrawn = resolve)))
+  const settleAbove = () => {
+    aboveDrawn?.()
+    aboveDrawn = null
+    above = null
+  }
   const pager = createPager<OrderRecord>(state, {
     pageSize: state.dataForm.pageSize,
     async fetch(pageIndex, pageSize) {
@@ -109,6 +121,7 @@ export function createHall(ctx: ScreenContext) {
       state.dataForm.pageSize = pageSize
       state.dataForm.bottomtabindex = state.bottomtabindex
       const r = await ctx.$post('api/order_listindex', { ...state.dataForm })
+      if (above) await above
       if (r.code === 200) return list<OrderRecord>(r.data?.list)
       return null
     },
@@ -273,13 +286,15 @@ export function createHall(ctx: ScreenContext) {
       const signedInElsewhere = wx_login.state.loginShow && ctx.state.user_id > 0
       if (signedInElsewhere) wx_login.close()
       const show = enter()
+      if (!shown) holdRows()
+      shown = true
       startTimer(show)
       // Coming back, the tab is painted as it was left; nothing that loads or re-renders holds up that frame.
       await show.ready()
       if (signedInElsewhere) void quiet('hall.loginAfter', loginAfter())
       checkIm()
       await Promise.all([
-        quiet('hall.getcate', getcate()),
+        quiet('hall.getcate', getcate()).finally(settleAbove),
         quiet('hall.update', ctx.inspectUpdate()),
         quiet('hall.notices', getNotices()),
         quiet('hall.badge', refreshBadge()),
@@ -287,9 +302,11 @@ export function createHall(ctx: ScreenContext) {
     },
     onHide() {
       stopTimer()
+      settleAbove()
     },
     onUnload() {
       stopTimer()
+      settleAbove()
       for (const id of pending) ctx.timers.clearTimeout(id)
       pending.clear()
       unlisten?.()

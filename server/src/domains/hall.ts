@@ -1,16 +1,24 @@
 import type { Api } from '../api'
+import type { Sql } from '../db'
 import { fail, int, ok, PAGE, paging, text, type Body } from '../api'
 import { orderRow, dateTime, LIST_COLUMNS, LIST_JOINS, listedOrders } from '../records'
 import { likePattern, VISIBLE_TO, visibleParams } from '../visibility'
 
 const DEFAULT_MENU_NO = 3
+/** The banners in the order the hall shows them. */
+const BANNERS = 'SELECT id, image FROM banners ORDER BY sort, id'
+
+/** The picture of the banner the hall shows first, or undefined when there is none. */
+export function firstBanner(sql: Sql): string | undefined {
+  return sql.get<{ image: string }>(BANNERS)?.image || undefined
+}
 
 /** The task hall: categories, banners, notices, the advertised essay and the order feeds. */
 export function registerHall(api: Api): void {
   api.post('api/orderListcate', { auth: 'any' }, (ctx) => {
     const { sql, url } = ctx
     const types = sql.all<{ id: number; name: string; image: string }>('SELECT id, name, image FROM categories ORDER BY sort, id')
-    const banners = sql.all<{ id: number; image: string }>('SELECT id, image FROM banners ORDER BY sort, id')
+    const banners = sql.all<{ id: number; image: string }>(BANNERS)
     const essay = sql.get<{ id: number; title: string; image: string }>(
       'SELECT id, title, image FROM essays WHERE is_ad = 1 ORDER BY id DESC LIMIT 1',
     )

@@ -5,10 +5,9 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { uploadSign } from '../../../src/core/sign'
 import type { ApiDeps, Body, Ctx, UserRow } from '../api'
-import { CODE, me, picturePaths, Refusal, userByToken } from '../api'
+import { addressesFor, CODE, me, picturePaths, Refusal, userByToken } from '../api'
 import type { Sql } from '../db'
 import { clientKey } from '../limits'
-import { forRequest } from '../origin'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 
@@ -186,7 +185,7 @@ export function registerUpload(app: FastifyInstance, deps: ApiDeps & { uploadDir
     // The settings screen saves the avatar by uploading it.
     if (isAvatar && user) deps.sql.run('UPDATE users SET head_pic = ? WHERE user_id = ?', img, user.user_id)
     // Like every address the stack hands out, the picture's follows the host the request came to.
-    const url = deps.rootFor ? forRequest(settings, deps.rootFor(req)).url : deps.url
+    const { url } = addressesFor(deps, req)
     return { code: CODE.OK, img, msg: '上传成功', data: { img, url: url(img) } }
   })
 }

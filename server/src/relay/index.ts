@@ -12,8 +12,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
-import { userByToken, type ApiDeps } from '../api'
-import { forRequest } from '../origin'
+import { addressesFor, userByToken, type ApiDeps } from '../api'
 import { checkPayload, MESSAGE_ID, PayloadError } from './payload'
 import { HISTORY_PAGE, MessageStore, type Conversation, type StoredMessage } from './store'
 
@@ -147,7 +146,7 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
 
   app.get(RELAY_PATH, { websocket: true }, (socket: WebSocket, request) => {
     // Addresses go out under the host this socket reached the stack at, as the API's replies do.
-    const url: Url = deps.rootFor ? forRequest(deps.settings, deps.rootFor(request)).url : deps.url
+    const url: Url = addressesFor(deps, request).url
     const entry = { ws: socket, url }
     let userId = 0
     let token = ''
