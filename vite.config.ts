@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { settingsEnv } from './src/core/settings.ts'
 import { LAZY_TAGS } from './src/core/lazyIonic.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
+import { compileHintPlugin } from './scripts/compileHint.ts'
 
 // The build fixes the QUORVI_* settings that are set; the client resolves the
 // rest at start-up, from the origin that served it when no API address is set.
@@ -58,6 +59,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    compileHintPlugin(/\/src\/main\.ts$/),
     // Pre-compressed copies for the stack to serve (after the worker is written).
     precompressPlugin(),
   ],

@@ -4,9 +4,10 @@
 // counted (its gzip size, from the build). What the browser fetched cannot be
 // missed the way a reading of the build manifest can.
 //
-// Also: no screen's own chunk may pass 30 kB gzip, and the libraries only one
+// Also: no screen's own chunk may pass 30 kB gzip, the libraries only one
 // screen needs (camera plugins, qrcode, DOMPurify, the virtual list) must never
-// be among the start-up requests.
+// be among the start-up requests, and the app's start-up chunk keeps its
+// compile hint.
 //
 // node scripts/size.mjs [dist]   (CHROMIUM_PATH picks the browser)
 import { spawn } from 'node:child_process'
@@ -51,6 +52,12 @@ for (const [src, c] of Object.entries(manifest)) {
   if (!c.isDynamicEntry || !/^src\/.+\.vue$/.test(src)) continue
   const size = gz(c.file)
   if (size > ROUTE_CHUNK_LIMIT) failures.push(`route chunk ${src} is ${kB(size)} kB gzip, over ${kB(ROUTE_CHUNK_LIMIT)} kB`)
+}
+
+// ---- the app's start-up code is marked for eager compilation (scripts/compileHint.ts) ----
+const appCode = manifest['src/main.ts']?.file
+if (!appCode || !readFileSync(join(dist, appCode), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')) {
+  failures.push(`the app's start-up chunk ${appCode ?? '(none)'} lacks its compile hint on the first line`)
 }
 
 // ---- what the browser fetches before the first card ----

@@ -1,0 +1,38 @@
+// Marks the app's start-up code for eager compilation. Chromium then compiles every
+// function of the chunk on a background thread while it downloads, instead of each one on
+// the main thread the first time start-up calls it (most of them, for this chunk): the
+// start-up's long tasks get shorter. Other engines read the line as a comment.
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Plugin } from 'vite'
+
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+/** Puts the hint on the first line of the chunk built from `entry` (after the bundler's minifier, which drops comments). */
+export function compileHintPlugin(entry: RegExp): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'quorvi-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(c) {
+      outDir = c.build.outDir
+    },
+    writeBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.facadeModuleId || !entry.test(chunk.facadeModuleId)) continue
+        const file = join(outDir, chunk.fileName)
+        writeFileSync(file, COMPILE_HINT + '\n' + readFileSync(file, 'utf8'))
+        // The source map moves down the one line.
+        const map = file + '.map'
+        try {
+          const m = JSON.parse(readFileSync(map, 'utf8')) as { mappings: string }
+          m.mappings = ';' + m.mappings
+          writeFileSync(map, JSON.stringify(m))
+        } catch {
+          /* built without source maps */
+        }
+      }
+    },
+  }
+}
