@@ -81,9 +81,11 @@ export function createHall(ctx: ScreenContext) {
     lists: [] as OrderRecord[],
     /** Cancels the page 1 that waits for the paint. */
     ttime: null as (() => void) | null,
-    /** A page of the feed is on its way (the empty state waits for it). */
-    // Until the first page has been asked for and answered: the empty state must not flash
-    // in, to be pushed out by the rows a moment later.
+    /**
+     * A page of the feed is on its way (the empty state waits for it). Up from the start:
+     * an empty state drawn before the first page is asked for would flash in and be pushed
+     * out by the rows a moment later.
+     */
     feedLoading: true,
     /** The order whose grab is under way. */
     grabbingId: 0 as number,
