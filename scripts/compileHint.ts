@@ -10,18 +10,14 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 /** Puts the hint on the first line of the chunk built from `entry` (after the bundler's minifier, which drops comments). */
 export function compileHintPlugin(entry: RegExp): Plugin {
-  let outDir = 'dist'
   return {
     name: 'quorvi-compile-hint',
     apply: 'build',
     enforce: 'post',
-    configResolved(c) {
-      outDir = c.build.outDir
-    },
-    writeBundle(_options, bundle) {
+    writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || !chunk.facadeModuleId || !entry.test(chunk.facadeModuleId)) continue
-        const file = join(outDir, chunk.fileName)
+        const file = join(options.dir ?? 'dist', chunk.fileName)
         writeFileSync(file, COMPILE_HINT + '\n' + readFileSync(file, 'utf8'))
         // The source map moves down the one line.
         const map = file + '.map'
