@@ -141,3 +141,27 @@ test('"全部" opens game regions, whose tabs filter the list', async ({ page, r
   await expect(rows.first().locator('.tag.alt')).toHaveText(pick!.name)
   expect(new Set(await rows.locator('.tag.alt').allTextContents())).toEqual(new Set([pick!.name]))
 })
+
+test('the hall opens with its first banner painted by the page itself, and nothing on it moves as the replies come in', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifts: number[] }
+    w.shifts = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+        if (!e.hadRecentInput) w.shifts.push(e.value)
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  // The page as it comes from the stack, before any script: its shell holds the banner picture.
+  const html = await (await page.request.get(HALL)).text()
+  expect(html).toContain('src="/shell/banner"')
+  await page.goto(HALL)
+  await expect(cards(page).first()).toBeVisible()
+  const banner = page.locator('.banner img.slide').first()
+  await expect(banner).toBeVisible()
+  // The shell's picture is the one the app shows first.
+  const shellPicture = (await page.request.get('/shell/banner', { maxRedirects: 0 })).headers().location
+  expect(await banner.getAttribute('src')).toBe(shellPicture)
+  await page.waitForTimeout(1500)
+  const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)
+  expect(shifts.reduce((a, b) => a + b, 0)).toBeLessThan(0.02)
+})
