@@ -6,7 +6,8 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+// scripts/size.mjs checks for this same first line.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 /** Puts the hint on the first line of the chunk built from `entry` (after the bundler's minifier, which drops comments). */
 export function compileHintPlugin(entry: RegExp): Plugin {
