@@ -3,6 +3,7 @@
 // hidden (no frames) starts shortly anyway.
 import { showStartFailure } from './startFailure'
 import { consoleLog } from './core/platform/log'
+import { warmFonts } from './fontWarm'
 
 let started = false
 function start() {
@@ -13,6 +14,8 @@ function start() {
     consoleLog().error('start-up', e)
     showStartFailure()
   })
+  const shell = document.getElementById('shell')
+  if (shell) warmFonts({ parent: shell, later: (fn) => setTimeout(fn, 0), now: () => performance.now() })
 }
 requestAnimationFrame(() => setTimeout(start, 0))
 setTimeout(start, 200)

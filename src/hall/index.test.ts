@@ -112,6 +112,34 @@ describe('show', () => {
     expect(s.m.state.lists).toHaveLength(10)
   })
 
+  // The notice lies above the categories: coming second, it pushed them and the rows down.
+  it.each([
+    ['the notices come second', 'api/LqxzgetGongGao', () => ({ code: 200, data: [{ content: '公告一' }] }), 1],
+    ['the categories come second', 'api/orderListcate', () => ({ code: 200, data: { type_list: [{ id: 1, name: 'C1' }], banner: [] } }), 2],
+    [
+      'the notices are lost',
+      'api/LqxzgetGongGao',
+      () => {
+        throw new TransportError('offline', 'offline')
+      },
+      0,
+    ],
+  ] as [string, string, () => unknown, number][])(
+    'the first show draws the notice and the categories together (%s)',
+    async (_how, late, reply, notices) => {
+      const s = stack()
+      let answer: () => void = () => {}
+      s.f.http.on(late, () => new Promise<void>((r) => (answer = r)).then(reply))
+      s.m.onLoad({})
+      const shown = s.m.onShow()
+      await vi.advanceTimersByTimeAsync(100)
+      expect([s.m.state.tabList.length, s.m.state.gonggaolist.length]).toEqual([0, 0])
+      answer()
+      await shown
+      expect([s.m.state.tabList.length > 0, s.m.state.gonggaolist.length]).toEqual([true, notices])
+    },
+  )
+
   it('a refused category reply asks to sign in and opens the sheet 1300 ms later', async () => {
     const s = stack()
     s.f.http.on('api/orderListcate', { code: 400, msg: 'x' })

@@ -59,6 +59,23 @@ export function adAlreadySeen(storedId: string | undefined, storedTime: string |
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
+/** Waits for a reply; a group's replies are handed on together, once all have come or failed. */
+type Arrive = <T>(reply: Promise<T>) => Promise<T>
+
+function drawTogether(n: number): Arrive {
+  let left = n
+  let all!: () => void
+  const done = new Promise<void>((resolve) => (all = resolve))
+  return async (reply) => {
+    try {
+      return await reply
+    } finally {
+      if (--left <= 0) all()
+      await done
+    }
+  }
+}
+
 export function createHall(ctx: ScreenContext) {
   const state = reactive({
     ...screenFields(ctx.storage),
@@ -211,8 +228,8 @@ export function createHall(ctx: ScreenContext) {
   }
 
   // ---- show ----
-  async function getcate() {
-    const r = await ctx.$post('api/orderListcate')
+  async function getcate(arrive: Arrive = (reply) => reply) {
+    const r = await arrive(ctx.$post('api/orderListcate'))
     if (r.code !== 200) {
       void ctx.ui.toast('请先进行登录')
       later(() => wx_login.open(), 1300)
@@ -234,8 +251,8 @@ export function createHall(ctx: ScreenContext) {
     ctx.storage.set('adShowId', String(essay.id))
   }
 
-  async function getNotices() {
-    const r = await ctx.$post('api/LqxzgetGongGao')
+  async function getNotices(arrive: Arrive = (reply) => reply) {
+    const r = await arrive(ctx.$post('api/LqxzgetGongGao'))
     if (r.code === 200) state.gonggaolist = list(r.data)
   }
 
@@ -290,6 +307,9 @@ export function createHall(ctx: ScreenContext) {
       const signedInElsewhere = wx_login.state.loginShow && ctx.state.user_id > 0
       if (signedInElsewhere) wx_login.close()
       const show = enter()
+      // The first show draws the notice and the categories above the rows in one go: the
+      // notice coming second would push the categories and rows down under the user's eyes.
+      const together = shown ? undefined : drawTogether(2)
       if (!shown) holdRows()
       shown = true
       startTimer(show)
@@ -298,9 +318,9 @@ export function createHall(ctx: ScreenContext) {
       if (signedInElsewhere) void quiet('hall.loginAfter', loginAfter())
       checkIm()
       await Promise.all([
-        quiet('hall.getcate', getcate()).finally(settleAbove),
+        quiet('hall.getcate', getcate(together)).finally(settleAbove),
         quiet('hall.update', ctx.inspectUpdate()),
-        quiet('hall.notices', getNotices()),
+        quiet('hall.notices', getNotices(together)),
         quiet('hall.badge', refreshBadge()),
       ])
     },
