@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, signInAs, DEMO } from './support'
 import type { Locator, Page } from '@playwright/test'
 
@@ -119,4 +120,49 @@ test('taps faster than a frame: the last tab tapped wins, and a screen opened fr
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await expect(cards(page).first()).toBeVisible()
   await expect(tab(page, 0)).toHaveClass(/tab-selected/)
+})
+
+/**
+ * What a person and the page's own observers can reach of each tab page: inert,
+ * whether it intersects the screen (by an IntersectionObserver of the viewport,
+ * as the hall's banner watches itself), and whether the middle of the screen
+ * hits it.
+ */
+const reach = (page: Page) =>
+  page.evaluate(async () => {
+    const pages = [...document.querySelectorAll<HTMLElement>('ion-tabs ion-router-outlet > .ion-page')]
+    const inView = await Promise.all(
+      pages.map(
+        (p) =>
+          new Promise<boolean>((done) => {
+            const seen = new IntersectionObserver((es) => (seen.disconnect(), done(es[0]!.isIntersecting)))
+            seen.observe(p.querySelector('ion-content') ?? p)
+          }),
+      ),
+    )
+    const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
+    return pages.map((p, i) => ({ inert: p.inert, inView: inView[i], hit: p.contains(hit) }))
+  })
+
+test('a tab left behind is out of reach: no taps, no focus, out of view for observers; the tab in front is all there', async ({ page }) => {
+  await page.goto('/pages/index/index')
+  await expect(cards(page).first()).toBeVisible()
+  await tab(page, 2).click()
+  await expect(page).toHaveURL(/\/pages\/index\/orderlist$/)
+  const away = [
+    { inert: true, inView: false, hit: false },
+    { inert: false, inView: true, hit: true },
+  ]
+  await expect.poll(() => reach(page)).toEqual(away)
+  // Its focusable controls (the banner, the cards) sit under Ionic's aria-hidden.
+  const axe = await new AxeBuilder({ page }).withRules(['aria-hidden-focus']).analyze()
+  expect(axe.violations.map((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([])
+
+  // Back to the hall the quick way, then again to the orders tab: each ends the same.
+  await tab(page, 0).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect.poll(() => reach(page)).toEqual([away[1], away[0]])
+  await tab(page, 2).click()
+  await expect(page).toHaveURL(/\/pages\/index\/orderlist$/)
+  await expect.poll(() => reach(page)).toEqual(away)
 })

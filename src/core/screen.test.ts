@@ -8,13 +8,14 @@ function page(outlet: object, shown: boolean, extra: string[] = []) {
   const el = {
     parentElement: outlet,
     classList: { contains: (c: string) => classes.has(c), add: (c: string) => void classes.add(c), remove: (c: string) => void classes.delete(c) },
-    setAttribute: (k: string, v: string) => void attrs.set(k, v),
-    removeAttribute: (k: string) => void attrs.delete(k),
   } satisfies PageElement
   return Object.assign(el, { state: () => [...classes].sort().join(' ') + (attrs.has('aria-hidden') ? ' aria-hidden' : '') })
 }
 const SHOWN = 'ion-page'
 const HIDDEN = 'ion-page ion-page-hidden aria-hidden'
+// Drawn ahead of Ionic's switch: the look changes at once, aria-hidden with Ionic's switch.
+const SHOWN_AHEAD = 'ion-page aria-hidden'
+const HIDDEN_AHEAD = 'ion-page ion-page-hidden'
 
 /** The hall in front, the orders tab mounted behind it, the plaza not mounted yet. */
 function bar() {
@@ -57,8 +58,8 @@ describe('tab switch, page first', () => {
     const { o, tabs, replay } = bar()
     expect(tabs.tap('pages/index/orderlist', replay('pages/index/orderlist'))).toBe(true)
     expect([o.pages['/pages/index/orderlist'].state(), o.pages['/pages/index/index'].state(), o.shown]).toEqual([
-      SHOWN,
-      HIDDEN,
+      SHOWN_AHEAD,
+      HIDDEN_AHEAD,
       'pages/index/orderlist',
     ])
     expect(o.replays).toEqual([])
@@ -92,7 +93,11 @@ describe('tab switch, page first', () => {
     tabs.tap('pages/index/orderlist', replay('pages/index/orderlist'))
     expect(tabs.tap('pages/index/orderlist', replay('pages/index/orderlist'))).toBe(true)
     expect(tabs.tap('pages/my/my', replay('pages/my/my'))).toBe(true)
-    expect(['/pages/index/index', '/pages/index/orderlist', '/pages/my/my'].map((p) => o.pages[p].state())).toEqual([HIDDEN, HIDDEN, SHOWN])
+    expect(['/pages/index/index', '/pages/index/orderlist', '/pages/my/my'].map((p) => o.pages[p].state())).toEqual([
+      HIDDEN_AHEAD,
+      HIDDEN,
+      SHOWN_AHEAD,
+    ])
     o.paint()
     expect(o.replays).toEqual([`pages/my/my: ${SHOWN} | ${HIDDEN}`])
 

@@ -60,8 +60,6 @@ function screenRoute(route: RouteLocationNormalizedLoaded): RouteLocationNormali
 export interface PageElement {
   readonly parentElement: unknown
   readonly classList: { contains(c: string): boolean; add(c: string): void; remove(c: string): void }
-  setAttribute(name: string, value: string): void
-  removeAttribute(name: string): void
 }
 
 /** The page element of each mounted screen, by its path ("/pages/index/index"). */
@@ -99,18 +97,18 @@ const INVISIBLE = 'ion-page-invisible'
 
 /**
  * Puts a hidden page in front of the visible one beside it in the same outlet,
- * with the classes and attributes Ionic's own switch leaves on both; false,
- * touching nothing, unless the two are exactly in that state (a transition of
- * Ionic's under way has one of them invisible, or both shown).
+ * with the class Ionic's own switch leaves on both; false, touching nothing,
+ * unless the two are exactly in that state (a transition of Ionic's under way
+ * has one of them invisible, or both shown). Their aria-hidden, and the inert
+ * that goes with it, change with Ionic's switch: a change of those is a new
+ * style for each whole page, too much for the frame of the tap.
  */
 export function swapPages(show: PageElement, hide: PageElement): boolean {
   if (show === hide || show.parentElement !== hide.parentElement) return false
   const settled = (p: PageElement) => !p.classList.contains(INVISIBLE)
   if (!settled(show) || !settled(hide) || !show.classList.contains(HIDDEN) || hide.classList.contains(HIDDEN)) return false
   show.classList.remove(HIDDEN)
-  show.removeAttribute('aria-hidden')
   hide.classList.add(HIDDEN)
-  hide.setAttribute('aria-hidden', 'true')
   return true
 }
 
