@@ -291,6 +291,8 @@ async function tabBack(url, away, back) {
     await p.page.waitForTimeout(800)
   }
   await p.context.close()
+  // Each tap, the first one (not counted) too: on a shared machine the spread says as much as the median.
+  log(`tab back to ${back}: ${times.map((t) => t.toFixed(0)).join(', ')} ms`)
   return median(times.slice(1))
 }
 let tabApp = NaN
