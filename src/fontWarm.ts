@@ -1,9 +1,9 @@
 // While the app's code downloads, the main thread is idle. On desktop Linux each new
-// font size and weight is a lookup in the browser process (a few ms each, a dozen
-// faces on the first screen), which would otherwise all fall inside the app's first
-// layouts, the longest tasks of the start. Laying out a hidden sample of each face
-// first, in tasks of their own, does those lookups in the idle time and in slices too
-// short to block a tap. On a phone the lookups are cheap and this costs next to nothing.
+// font size and weight is a lookup in the browser process (several ms each with its
+// fallbacks, a dozen faces on the first screen), which would otherwise all fall inside
+// the app's first layouts, the start's longest tasks after the mount. Laying out a hidden sample of
+// each face first, in tasks of their own, does those lookups in the idle time and in
+// slices too short to block a tap. On a phone the lookups are cheap; this costs next to nothing.
 
 /** The faces of the task hall's first screen: [size in px, weight]. A face missing here is looked up at first layout, as before. */
 export const FIRST_SCREEN_FACES: readonly (readonly [number, number])[] = [
