@@ -59,22 +59,30 @@ export function adAlreadySeen(storedId: string | undefined, storedTime: string |
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
-/** Waits for a reply; a group's replies are handed on together, once all have come or failed. */
-type Arrive = <T>(reply: Promise<T>) => Promise<T>
-
-function drawTogether(n: number): Arrive {
-  let left = n
-  let all!: () => void
-  const done = new Promise<void>((resolve) => (all = resolve))
-  return async (reply) => {
-    try {
-      return await reply
-    } finally {
-      if (--left <= 0) all()
-      await done
-    }
+/**
+ * A gate for a group of replies: each reply, once it has come (or failed), waits for the
+ * others before it is handed on; whatever waits on `opened` goes on with them. `open()`
+ * lets everything through at once.
+ */
+function replyGate(replies: number) {
+  let left = replies
+  let open!: () => void
+  const opened = new Promise<void>((resolve) => (open = resolve))
+  return {
+    opened,
+    open,
+    async arrive<T>(reply: Promise<T>): Promise<T> {
+      try {
+        return await reply
+      } finally {
+        if (--left <= 0) open()
+        await opened
+      }
+    },
   }
 }
+type ReplyGate = ReturnType<typeof replyGate>
+const asItComes = <T>(reply: Promise<T>) => reply
 
 export function createHall(ctx: ScreenContext) {
   const state = reactive({
@@ -123,17 +131,15 @@ export function createHall(ctx: ScreenContext) {
   ctx.setLoginSheet(() => wx_login.open())
 
   // ---- the feed ----
-  // The first page of the first show is asked for beside the categories but drawn only once
-  // the banner and categories above it are (or have failed): drawn first, the rows would
-  // jump down under the user's eyes when they came.
-  let aboveDrawn: (() => void) | null = null
-  let above: Promise<void> | null = null
+  // The first show draws what lies above the rows in one go, and its first page of rows with
+  // it: the notice and the categories wait for each other, page 1 (asked for beside them) for
+  // both, or their failures. In any other order what came second pushed the rest down under
+  // the user's eyes. Hide and unload open the gate, so nothing waits on a tab left behind.
+  let firstShow: ReplyGate | null = null
   let shown = false
-  const holdRows = () => void (above = new Promise((resolve) => (aboveDrawn = resolve)))
-  const settleAbove = () => {
-    aboveDrawn?.()
-    aboveDrawn = null
-    above = null
+  const openFirstShow = () => {
+    firstShow?.open()
+    firstShow = null
   }
   const pager = createPager<OrderRecord>(state, {
     pageSize: state.dataForm.pageSize,
@@ -142,7 +148,7 @@ export function createHall(ctx: ScreenContext) {
       state.dataForm.pageSize = pageSize
       state.dataForm.bottomtabindex = state.bottomtabindex
       const r = await ctx.$post('api/order_listindex', { ...state.dataForm })
-      if (above) await above
+      if (firstShow) await firstShow.opened
       if (r.code === 200) return list<OrderRecord>(r.data?.list)
       return null
     },
@@ -228,7 +234,7 @@ export function createHall(ctx: ScreenContext) {
   }
 
   // ---- show ----
-  async function getcate(arrive: Arrive = (reply) => reply) {
+  async function getcate(arrive = asItComes) {
     const r = await arrive(ctx.$post('api/orderListcate'))
     if (r.code !== 200) {
       void ctx.ui.toast('请先进行登录')
@@ -251,7 +257,7 @@ export function createHall(ctx: ScreenContext) {
     ctx.storage.set('adShowId', String(essay.id))
   }
 
-  async function getNotices(arrive: Arrive = (reply) => reply) {
+  async function getNotices(arrive = asItComes) {
     const r = await arrive(ctx.$post('api/LqxzgetGongGao'))
     if (r.code === 200) state.gonggaolist = list(r.data)
   }
@@ -307,10 +313,7 @@ export function createHall(ctx: ScreenContext) {
       const signedInElsewhere = wx_login.state.loginShow && ctx.state.user_id > 0
       if (signedInElsewhere) wx_login.close()
       const show = enter()
-      // The first show draws the notice and the categories above the rows in one go: the
-      // notice coming second would push the categories and rows down under the user's eyes.
-      const together = shown ? undefined : drawTogether(2)
-      if (!shown) holdRows()
+      if (!shown) firstShow = replyGate(2)
       shown = true
       startTimer(show)
       // Coming back, the tab is painted as it was left; nothing that loads or re-renders holds up that frame.
@@ -318,19 +321,19 @@ export function createHall(ctx: ScreenContext) {
       if (signedInElsewhere) void quiet('hall.loginAfter', loginAfter())
       checkIm()
       await Promise.all([
-        quiet('hall.getcate', getcate(together)).finally(settleAbove),
+        quiet('hall.getcate', getcate(firstShow?.arrive)).finally(openFirstShow),
         quiet('hall.update', ctx.inspectUpdate()),
-        quiet('hall.notices', getNotices(together)),
+        quiet('hall.notices', getNotices(firstShow?.arrive)),
         quiet('hall.badge', refreshBadge()),
       ])
     },
     onHide() {
       stopTimer()
-      settleAbove()
+      openFirstShow()
     },
     onUnload() {
       stopTimer()
-      settleAbove()
+      openFirstShow()
       for (const id of pending) ctx.timers.clearTimeout(id)
       pending.clear()
       unlisten?.()
