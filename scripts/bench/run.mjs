@@ -181,17 +181,20 @@ const nextPage = (host) =>
     return performance.now() - t0
   })
 
-async function pageCost(first) {
-  const times = []
-  for (let i = 0; i < 5; i++) {
-    const f = await feedWith(first)
-    await f.slow(4)
-    await f.host.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight * 3))
-    await f.page.waitForTimeout(300)
-    times.push(await nextPage(f.host))
-    await f.context.close()
-  }
-  return median(times)
+async function pageSample(first) {
+  const f = await feedWith(first)
+  await f.slow(4)
+  await f.host.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight * 3))
+  await f.page.waitForTimeout(300)
+  const ms = await nextPage(f.host)
+  await f.context.close()
+  return ms
+}
+/** Medians of a page at each length, the lengths taken in turn, so that a change in the machine's load over the rounds falls on both alike. */
+async function pageCosts(lengths, rounds = 7) {
+  const times = lengths.map(() => [])
+  for (let i = 0; i < rounds; i++) for (const [k, n] of lengths.entries()) times[k].push(await pageSample(n))
+  return times.map(median)
 }
 let at100 = NaN
 let at5000 = NaN
@@ -200,8 +203,7 @@ let fps = NaN
 let gestureFps = NaN
 if (on('lists')) {
   log('lists: elements, page cost, scrolling')
-  at100 = await pageCost(100)
-  at5000 = await pageCost(4990)
+  ;[at100, at5000] = await pageCosts([100, 4990])
   const big = await feedWith(5000)
   elements = await big.page.evaluate(() => document.querySelectorAll('*').length)
   await big.slow(4)
