@@ -33,6 +33,7 @@ import { registerRelay } from './relay'
 import { registerClubStaff } from './domains/clubstaff'
 import { registerReferral } from './domains/referral'
 import { registerProfile } from './domains/profile'
+import { registerConsole } from './console/routes'
 
 export interface BuildOptions {
   /** SQLite file; ':memory:' (the default) for tests. */
@@ -164,6 +165,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerClubStaff(api)
   registerReferral(api, app)
   registerProfile(api)
+  registerConsole(app, { sql, now })
   await registerRelay(app, { ...deps, uploadDir })
   registerAccountServer(app, { sql, now, env })
   if (opts.testHooks) {

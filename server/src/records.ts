@@ -60,6 +60,11 @@ export interface OrderRow {
   jb_images: string
   jb_price: number
   jb_remark: string
+  /** '' (no report), 'pending', 'accepted' or 'rejected'. */
+  jb_state: string
+  /** The state a report moved the order out of, or null. */
+  jb_prev_status: number | null
+  zc_remark: string
   is_wg: number
   zc_time: number
   qx_text: string
@@ -292,6 +297,7 @@ export function orderDetail(ctx: Ctx, o: OrderRow, side: 'booster' | 'merchant')
     voucher_imgs: voucher,
     remark: o.remark,
     zc_text: o.zc_text,
+    zc_remark: o.zc_remark,
     zc_images: json<string[]>(o.zc_images, []),
     jb_text: o.jb_text,
     jb_images: json<string[]>(o.jb_images, []),

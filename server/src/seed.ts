@@ -23,6 +23,9 @@ export const SEED = {
   sub: 5,
   plain: 6,
   booster2: 7,
+  /** Waits for the platform: a club application (8), an account closure (9). */
+  applicant: 8,
+  leaving: 9,
   store: 1,
   club: 1,
   openOrders: 50,
@@ -37,6 +40,7 @@ export const SEED = {
     arbitration: 58,
     waitingReviewByAgent: 59,
     doneBySub: 60,
+    reportedInProgress: 61,
   },
   activationCodes: ['QV-DEMO-0001', 'QV-DEMO-0002', 'QV-DEMO-0003'],
 } as const
@@ -141,6 +145,9 @@ function seedRows(sql: Sql): void {
       order_nums: 23,
       rekey: 'QVBOOST7',
     },
+    // The price of a club application is held while the platform reviews it.
+    { user_id: SEED.applicant, mobile: '13800000008', nick_name: '想开俱乐部的阿伟', user_money: 10000, frozen_money: 9900, rekey: 'QVAPPLY8' },
+    { user_id: SEED.leaving, mobile: '13800000009', nick_name: '准备离开的小林', user_money: 1200, rekey: 'QVLEAVE9' },
   ]
   for (const u of users) {
     const id = u.user_id as number
@@ -280,6 +287,7 @@ function seedRows(sql: Sql): void {
   seedMerchant(sql, { store: SEED.store, owner: SEED.merchant, agent: SEED.agent, sub: SEED.sub }, SEED_TIME)
   seedMessaging(sql)
   seedWebContent(sql, SEED_TIME)
+  seedPlatformQueues(sql)
   // Last: it writes the opening ledger rows of the balances seeded above.
   seedMoney(sql, SEED_TIME)
 }
@@ -362,6 +370,7 @@ function seedOrders(sql: Sql, categories: string[], rooms: string[]): void {
     finished_at: SEED_TIME - 30 * MINUTE,
     is_jb: 1,
     is_wg: 1,
+    jb_state: 'accepted',
     jb_text: '打手中途挂机，影响老板体验',
     jb_images: evidence('report-54'),
     jb_price: 2000,
@@ -403,7 +412,8 @@ function seedOrders(sql: Sql, categories: string[], rooms: string[]): void {
     jb_text: '打手使用外挂，被系统警告',
     jb_images: evidence('report-58'),
     jb_price: 3000,
-    jb_remark: '平台审核中',
+    jb_remark: '经核实打手使用外挂，罚款30元',
+    jb_state: 'accepted',
   })
   taken(O.waitingReviewByAgent, {
     status: 2,
@@ -413,5 +423,47 @@ function seedOrders(sql: Sql, categories: string[], rooms: string[]): void {
     voucher_imgs: proof,
     submitted_at: SEED_TIME - 50 * MINUTE,
   })
+  // Reported while the second booster played it: waits in arbitration for the platform's review.
+  insert({
+    ...base(O.reportedInProgress),
+    status: 7,
+    u_id: SEED.booster2,
+    kf_id: SEED.merchant,
+    payer_id: SEED.merchant,
+    s_id: SEED.store,
+    taken_at: base(O.reportedInProgress).created_at + 10 * MINUTE,
+    is_jb: 1,
+    jb_state: 'pending',
+    jb_prev_status: 1,
+    jb_text: '打手连续送人头，疑似故意输局',
+    jb_images: evidence('report-61'),
+    jb_price: 1500,
+    jb_remark: '平台审核中',
+    zc_time: SEED_TIME - 15 * MINUTE,
+  })
   taken(O.doneBySub, { status: 3, kf_id: SEED.sub, payer_id: SEED.sub, s_id: 0, voucher_imgs: proof, finished_at: SEED_TIME - 90 * MINUTE })
+}
+
+/** The console's operators and what waits for them beside the seeded orders (arbitration 58, report 61, proofs 53 and 59). */
+function seedPlatformQueues(sql: Sql): void {
+  sql.run('INSERT INTO operators (id, name, display_name, password_hash) VALUES (1, ?, ?, ?)', 'operator', '运营小周', demoHash(-1))
+  sql.run('INSERT INTO operators (id, name, display_name, password_hash) VALUES (2, ?, ?, ?)', 'operator2', '运营小吴', demoHash(-2))
+  // The booster's seeded frozen ¥50 is a bank withdrawal under review; the second booster's ¥10 one to Alipay.
+  sql.run(
+    `INSERT INTO withdrawals (user_id, fen, type, name, account, status, created_at) VALUES
+       (?, 5000, 1, '张凯', '6222020200001234567', 1, ?), (?, 1000, 2, '李杰', '13800000007', 1, ?)`,
+    SEED.booster,
+    SEED_TIME - 3 * 60 * MINUTE,
+    SEED.booster2,
+    SEED_TIME - 2 * 60 * MINUTE,
+  )
+  sql.run('UPDATE users SET frozen_money = frozen_money + 1000 WHERE user_id = ?', SEED.booster2)
+  sql.run(
+    `INSERT INTO club_applications (user_id, plan_id, fen, clubname, content, head_pic, cat_type_name, mobile, created_at)
+     VALUES (?, 4, 9900, '追光俱乐部', '工作日晚上固定车队', ?, '娱乐陪玩', '13800000008', ?)`,
+    SEED.applicant,
+    pic(`avatar-${SEED.applicant}`),
+    SEED_TIME - 90 * MINUTE,
+  )
+  sql.run('INSERT INTO account_closures (user_id, mobile, created_at) VALUES (?, ?, ?)', SEED.leaving, '13800000009', SEED_TIME - 30 * MINUTE)
 }

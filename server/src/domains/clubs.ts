@@ -249,27 +249,46 @@ const NEW_CLUB_TYPES: [number, string, number, number][] = [
   [GRADE.LEADER, '团长', 30, 5],
 ]
 
+/** A club as an application names it, checked and in its stored form. */
+export interface ClubForm {
+  name: string
+  desc: string
+  avator: string
+  cat_type_name: string
+}
+
 /**
- * Makes the user president of a new club: what a paid club application does
- * once the plan is paid. Refuses (Refusal) a user who runs a club already or a
- * bad name. Call inside the application's transaction. Returns the club id.
+ * Checks a club application's form (a user who runs a club already, a bad or
+ * taken name) and returns it as the club will be stored; refuses (Refusal)
+ * otherwise.
  */
-export function createClub(ctx: Ctx, userId: number, form: { clubname: string; content: string; headPic: string; cat_type_name: string }): number {
+export function clubForm(ctx: Ctx, userId: number, form: { clubname: string; content: string; headPic: string; cat_type_name: string }): ClubForm {
   if (ownClub(ctx.sql, userId)) throw new Refusal('您已是俱乐部会长')
   const name = clubName(form.clubname)
   if (ctx.sql.get('SELECT 1 FROM clubs WHERE name = ?', name)) throw new Refusal('俱乐部名称已被使用')
-  const avator = applicationPicture(ctx, userId, form.headPic)
-  const r = ctx.sql.run(
+  return { name, desc: clubDesc(form.content), avator: applicationPicture(ctx, userId, form.headPic), cat_type_name: form.cat_type_name.slice(0, 20) }
+}
+
+/**
+ * Makes the user president of a new club: what an approved club application
+ * does. Checks again what may have changed since the application (the user
+ * founded a club, the name was taken) and refuses (Refusal) then. Call inside
+ * the decision's transaction. Returns the club id.
+ */
+export function foundClub(sql: Sql, userId: number, form: ClubForm): number {
+  if (ownClub(sql, userId)) throw new Refusal('申请人已是俱乐部会长')
+  if (sql.get('SELECT 1 FROM clubs WHERE name = ?', form.name)) throw new Refusal('俱乐部名称已被使用')
+  const r = sql.run(
     'INSERT INTO clubs (name, avator, "desc", is_top, add_money, president_id, cat_type_name) VALUES (?, ?, ?, 0, 0, ?, ?)',
-    name,
-    avator,
-    clubDesc(form.content),
+    form.name,
+    form.avator,
+    form.desc,
     userId,
-    form.cat_type_name.slice(0, 20),
+    form.cat_type_name,
   )
   const id = Number(r.lastInsertRowid)
   for (const [type, tname, days, rate] of NEW_CLUB_TYPES) {
-    ctx.sql.run(
+    sql.run(
       'INSERT INTO club_fee_types (club_id, type, name, money, get_time, default_fencheng_rate) VALUES (?, ?, ?, NULL, ?, ?)',
       id,
       type,
@@ -278,8 +297,8 @@ export function createClub(ctx: Ctx, userId: number, form: { clubname: string; c
       rate,
     )
   }
-  enter(ctx.sql, id, userId, false)
-  ctx.sql.run('UPDATE users SET is_julebu = 1 WHERE user_id = ?', userId)
+  enter(sql, id, userId, false)
+  sql.run('UPDATE users SET is_julebu = 1 WHERE user_id = ?', userId)
   return id
 }
 
