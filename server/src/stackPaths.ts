@@ -4,7 +4,20 @@
  * server proxies these to the stack, and the service worker never answers them
  * with the app's page.
  */
-export const STACK_PREFIXES = ['api', 'account', 'uploads', 'static', 'web', 'im', 'handoff', 'mapstub', 'paysandbox', 'shell', '__test'] as const
+export const STACK_PREFIXES = [
+  'api',
+  'account',
+  'uploads',
+  'static',
+  'web',
+  'im',
+  'handoff',
+  'mapstub',
+  'paysandbox',
+  'shell',
+  'api-docs',
+  '__test',
+] as const
 
 export const STACK_PATH_SOURCE = `^/(${STACK_PREFIXES.join('|')})(/|$)`
 export const STACK_PATH = new RegExp(STACK_PATH_SOURCE)
