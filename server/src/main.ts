@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs'
-import { buildServer } from './app'
+import { buildServer } from './plumbing/app'
 import { smsEchoOn } from './domains/accountServer'
 
 const args = process.argv.slice(2)

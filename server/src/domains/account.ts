@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import type { Api, UserRow } from '../api'
-import { fail, int, me, ok, text, Refusal } from '../api'
-import { FailureCounter } from '../limits'
-import { hashPassword, verifyPassword } from '../password'
-import { publicUser, userRecord } from '../records'
+import type { Api, UserRow } from '../plumbing/api'
+import { fail, int, me, ok, text, Refusal } from '../plumbing/api'
+import { FailureCounter } from '../plumbing/limits'
+import { hashPassword, verifyPassword } from '../plumbing/password'
+import { publicUser, userRecord } from '../rules/records'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
 /** Live sign-ins kept per user; a new one beyond this ends the oldest (a trigger of the tokens table). */

@@ -1,6 +1,6 @@
-import type { Api, Ctx } from '../api'
-import { int, me, ok, Refusal, text } from '../api'
-import type { Sql } from '../db'
+import type { Api, Ctx } from '../plumbing/api'
+import { int, me, ok, Refusal, text } from '../plumbing/api'
+import type { Sql } from '../plumbing/db'
 import { storedPictures } from './upload'
 
 /*
