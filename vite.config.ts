@@ -69,7 +69,9 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
-  server: { proxy: { [STACK_PATH_SOURCE]: { target: stack, ws: true, changeOrigin: false } } },
+  // xfwd: the stack sees each request as forwarded (X-Forwarded-For with the real client), so
+  // its pages for this machine only refuse what comes through the dev server.
+  server: { proxy: { [STACK_PATH_SOURCE]: { target: stack, ws: true, changeOrigin: false, xfwd: true } } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -10,6 +10,7 @@ import { loadOrder, orderRow, type OrderRow, ownSide, userRecord } from '../rule
 import { VISIBLE_TO, visibleParams } from '../rules/visibility'
 import { TOKEN_LIFETIME_MS } from './account'
 import type { Sql } from '../plumbing/db'
+import { isThisMachine } from '../plumbing/thisMachine'
 
 interface StoreRow {
   id: number
@@ -174,8 +175,6 @@ const RESERVED_FOR = `((o.fen_type = 2 AND o.did = ?)
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-
 /**
  * The store home, its settings, sub-accounts and account switching, agents,
  * the waiting lists, and the signed hand-off with its loopback link page.
@@ -192,7 +191,7 @@ export function registerMerchant(api: Api, app: FastifyInstance, deps: ApiDeps, 
   // Links for the seeded owners, so the hand-off routes can be tried on a laptop.
   // Only the machine itself gets them: a link signs its holder in.
   app.get('/handoff', async (req, reply) => {
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    if (!isThisMachine(req)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     const now = deps.now()
     // Links point where the page was asked from, as the stack's other addresses do.
     const root = deps.rootFor?.(req) ?? deps.settings.baseUrl
