@@ -65,9 +65,9 @@ describe('migrations', () => {
   ])('bring a database made with %s to the same schema, without running a renamed file twice', (_, staffIndexes) => {
     const dir = copyOfMigrations()
     const legacy = new Map(readMigrations(dir).map((m) => [m.name, m.sql]))
-    legacy.delete('012_store_staff_sub.sql')
-    legacy.set('002_sessions.sql', legacy.get('011_sessions.sql')!)
-    legacy.delete('011_sessions.sql')
+    legacy.delete('013_store_staff_sub.sql')
+    legacy.set('002_sessions.sql', legacy.get('012_sessions.sql')!)
+    legacy.delete('012_sessions.sql')
     legacy.set('007_merchant.sql', legacy.get('007_merchant.sql')!.replace(STAFF_INDEXES_FIRST, staffIndexes))
     expect(legacy.get('007_merchant.sql')).toContain(staffIndexes)
 

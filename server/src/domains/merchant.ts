@@ -8,7 +8,7 @@ import { hashPassword } from '../plumbing/password'
 import { yuan } from '../rules/money'
 import { loadOrder, orderRow, type OrderRow, ownSide, userRecord } from '../rules/records'
 import { VISIBLE_TO, visibleParams } from '../rules/visibility'
-import { TOKEN_LIFETIME_MS } from './account'
+import { issueToken } from '../plumbing/sessions'
 import type { Sql } from '../plumbing/db'
 import { isThisMachine } from '../plumbing/thisMachine'
 
@@ -20,7 +20,7 @@ interface StoreRow {
   desc: string
 }
 
-interface StaffRow {
+export interface StaffRow {
   id: number
   store_id: number
   kind: 'kefu' | 'sub'
@@ -65,8 +65,9 @@ function freshCode(sql: Sql, prefix: string): string {
 function signedInReply(ctx: Ctx, userId: number, msg = '登录成功') {
   const user = ctx.sql.get<UserRow>('SELECT * FROM users WHERE user_id = ?', userId)
   if (!user) return fail('用户不存在')
-  const token = randomBytes(16).toString('hex')
-  ctx.sql.run('INSERT INTO tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', token, userId, ctx.now, ctx.now + TOKEN_LIFETIME_MS)
+  // A closed account has no way in, whichever link or switch leads to it.
+  if (user.closed_at > 0) return fail('该账号已注销')
+  const token = issueToken(ctx.sql, userId, ctx.now)
   return ok({ user_id: userId, user_token: token }, msg, { user: { ...userRecord(ctx, user), user_token: token } })
 }
 
@@ -133,7 +134,7 @@ function agentOf(ctx: Ctx, storeId: number): StaffRow {
 }
 
 /** Ends the bound person's agent role and frees the activation code for somebody else. */
-function unbind(sql: Sql, row: StaffRow): void {
+export function unbind(sql: Sql, row: StaffRow): void {
   if (row.bind_user_id > 0)
     sql.run('UPDATE users SET is_kf = 0, s_id = 0 WHERE user_id = ? AND is_kf = 1 AND s_id = ?', row.bind_user_id, row.store_id)
   sql.run('UPDATE store_staff SET bind_user_id = 0 WHERE id = ?', row.id)
@@ -199,8 +200,13 @@ export function registerMerchant(api: Api, app: FastifyInstance, deps: ApiDeps, 
       const h = key.sign(userId, now)
       return `${root}${route}?uid=${h.uid}&t=${h.t}&signs=${h.signs}`
     }
-    const stores = deps.sql.all<{ owner_id: number; name: string }>('SELECT owner_id, name FROM stores ORDER BY id')
-    const clubs = deps.sql.all<{ president_id: number; name: string }>('SELECT president_id, name FROM clubs WHERE president_id > 0 ORDER BY id')
+    // A closed account's link would be refused; it is not offered.
+    const stores = deps.sql.all<{ owner_id: number; name: string }>(
+      'SELECT s.owner_id, s.name FROM stores s JOIN users u ON u.user_id = s.owner_id WHERE u.closed_at = 0 ORDER BY s.id',
+    )
+    const clubs = deps.sql.all<{ president_id: number; name: string }>(
+      'SELECT c.president_id, c.name FROM clubs c JOIN users u ON u.user_id = c.president_id WHERE u.closed_at = 0 ORDER BY c.id',
+    )
     const links = [
       ...stores.map((s) => ({ kind: 'store', name: s.name, uid: s.owner_id, url: link('pages/my/storIndexnew', s.owner_id) })),
       ...clubs.map((c) => ({ kind: 'club', name: c.name, uid: c.president_id, url: link('pages/my/clubIndexnew', c.president_id) })),

@@ -10,7 +10,7 @@ export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..'
  * Files that moved to a new number after databases had applied them: such a
  * database has the old name in its table, and the file must not run twice.
  */
-export const RENAMED_MIGRATIONS: Readonly<Record<string, string>> = { '002_sessions.sql': '011_sessions.sql' }
+export const RENAMED_MIGRATIONS: Readonly<Record<string, string>> = { '002_sessions.sql': '012_sessions.sql' }
 
 /** Thrown at start when the migrations on disk do not fit the database; the stack must not run on it. */
 export class MigrationError extends Error {
