@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import swagger from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
 import { Type, type TSchema } from '@sinclair/typebox'
-import { endpoints, endpointNames, accountServer, upload, payCallback, Refusal, type EndpointName } from '../../contract'
-import { signedBody, signingText } from '../../src/core/sign'
+import { endpoints, endpointNames, accountServer, upload, payCallback, Refusal, type EndpointName } from '../../../contract'
+import { signedBody, signingText } from '../../../src/core/sign'
 
 export const DOCS_PREFIX = '/api-docs'
 
