@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Sql } from '../db'
-import { verifyPassword } from '../password'
+import type { Sql } from '../plumbing/db'
+import { verifyPassword } from '../plumbing/password'
 
 /** The console's own cookie; the app's tokens travel in a header and never open it. */
 export const SESSION_COOKIE = 'qv_console'

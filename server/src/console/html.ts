@@ -1,4 +1,4 @@
-import { yuan } from '../money'
+import { yuan } from '../rules/money'
 import type { OperatorSession } from './auth'
 import { QUEUE_NAMES, QUEUES, type Queue } from './queues'
 

@@ -1,5 +1,5 @@
-import type { Sql } from '../db'
-import { dateTime, type OrderRow, PROOF_GROUPS, proofOf, statusText } from '../records'
+import type { Sql } from '../plumbing/db'
+import { dateTime, type OrderRow, PROOF_GROUPS, proofOf, statusText } from '../rules/records'
 import { choices, html, type Html, money, notice, pager, personLink, pictures } from './html'
 import { decisionForm } from './pages'
 import { person, type Page, type QueueRows } from './queries'

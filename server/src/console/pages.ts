@@ -1,5 +1,5 @@
-import { KIND_TEXT } from '../ledger'
-import { dateTime } from '../records'
+import { KIND_TEXT } from '../rules/ledger'
+import { dateTime } from '../rules/records'
 import { choices, csrfField, html, type Html, money, notice, pager } from './html'
 import type { Account, DecisionRow, Page } from './queries'
 import { QUEUE_NAMES, QUEUES, type Queue } from './queues'

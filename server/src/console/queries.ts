@@ -1,5 +1,5 @@
-import type { Sql } from '../db'
-import type { OrderRow } from '../records'
+import type { Sql } from '../plumbing/db'
+import type { OrderRow } from '../rules/records'
 import { PAGE_SIZE, QUEUE_NAMES, type Queue } from './queues'
 
 /*

@@ -4,9 +4,9 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
-import { Refusal } from '../api'
-import type { Sql } from '../db'
-import { isThisMachine } from '../thisMachine'
+import { Refusal } from '../plumbing/api'
+import type { Sql } from '../plumbing/db'
+import { isThisMachine } from '../plumbing/thisMachine'
 import {
   checkOperator,
   closeSession,
