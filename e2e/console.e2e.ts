@@ -183,8 +183,9 @@ test('withdrawal: an Alipay request waits, the operator pays it out; the seeded 
   await shown(page).getByRole('tab', { name: '提现' }).click()
   await expect(shown(page).getByText('已到账').first()).toBeVisible()
   await expect(shown(page).getByText('已退回').first()).toBeVisible()
+  // ¥1288 less the ¥30 paid out, with the refused ¥50 back; nothing left frozen.
   const user = (await api(request, 'api/userInfo', {}, booster)).data.user
-  expect([user.user_money, user.frozen_money, user.sum_with]).toEqual(['1258.00', '0.00', '3030.00'])
+  expect([user.user_money, user.frozen_money, user.sum_with]).toEqual(['1308.00', '0.00', '3030.00'])
 })
 
 test('club application: the booster applies with a picture, the operator approves, he is president of the club', async ({
