@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SMS_DAILY_CAPS } from '../src/domains/accountServer'
-import { REQUEST_LIMITS } from '../src/limits'
+import { REQUEST_LIMITS } from '../src/plumbing/limits'
 import { MOBILE, testApp } from './helpers'
 
 const DAY = 24 * 3600_000

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createServer, type ViteDevServer } from 'vite'
-import { isThisMachine } from '../src/thisMachine'
+import { isThisMachine } from '../src/plumbing/thisMachine'
 import { accountPost, MOBILE, testApp } from './helpers'
 
 const MACHINE_ONLY = ['/account/outbox?format=json', '/account/outbox', '/handoff?format=json', '/handoff']

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import type { Api, UserRow } from '../api'
-import { fail, int, me, ok, text, Refusal } from '../api'
-import { FailureCounter } from '../limits'
-import { hashPassword, verifyPassword } from '../password'
-import { issueToken } from '../sessions'
-import { publicUser, userRecord } from '../records'
+import type { Api, UserRow } from '../plumbing/api'
+import { fail, int, me, ok, text, Refusal } from '../plumbing/api'
+import { FailureCounter } from '../plumbing/limits'
+import { hashPassword, verifyPassword } from '../plumbing/password'
+import { issueToken } from '../plumbing/sessions'
+import { publicUser, userRecord } from '../rules/records'
 
 const MINUTE = 60_000
 /**

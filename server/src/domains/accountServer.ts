@@ -1,13 +1,13 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Body } from '../api'
-import { text } from '../api'
+import type { Body } from '../plumbing/api'
+import { text } from '../plumbing/api'
 import type { Env } from '../../../src/core/settings'
-import type { Sql } from '../db'
-import { hashPassword } from '../password'
-import { newInviteKey } from '../inviteKey'
-import { isThisMachine } from '../thisMachine'
-import { clientKey } from '../limits'
+import type { Sql } from '../plumbing/db'
+import { hashPassword } from '../plumbing/password'
+import { newInviteKey } from '../plumbing/inviteKey'
+import { isThisMachine } from '../plumbing/thisMachine'
+import { clientKey } from '../plumbing/limits'
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000
 const RESEND_AFTER_MS = 60 * 1000

@@ -1,16 +1,16 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Env } from '../../../src/core/settings'
-import type { Api, ApiDeps, Ctx, UserRow } from '../api'
-import { fail, int, me, ok, PAGE, paging, Refusal, text } from '../api'
-import { HANDOFF_TTL_S, handOffKey, handOffUsed, useHandOff } from '../handoff'
-import { hashPassword } from '../password'
-import { yuan } from '../money'
-import { loadOrder, orderRow, type OrderRow, ownSide, userRecord } from '../records'
-import { VISIBLE_TO, visibleParams } from '../visibility'
-import { issueToken } from '../sessions'
-import type { Sql } from '../db'
-import { isThisMachine } from '../thisMachine'
+import type { Api, ApiDeps, Ctx, UserRow } from '../plumbing/api'
+import { fail, int, me, ok, PAGE, paging, Refusal, text } from '../plumbing/api'
+import { HANDOFF_TTL_S, handOffKey, handOffUsed, useHandOff } from '../plumbing/handoff'
+import { hashPassword } from '../plumbing/password'
+import { yuan } from '../rules/money'
+import { loadOrder, orderRow, type OrderRow, ownSide, userRecord } from '../rules/records'
+import { VISIBLE_TO, visibleParams } from '../rules/visibility'
+import { issueToken } from '../plumbing/sessions'
+import type { Sql } from '../plumbing/db'
+import { isThisMachine } from '../plumbing/thisMachine'
 
 interface StoreRow {
   id: number
@@ -451,24 +451,4 @@ export function registerMerchant(api: Api, app: FastifyInstance, deps: ApiDeps, 
       return ok('', '已放入公池')
     })
   })
-}
-
-/** The seeded store's staff: agent 3 with its activation code, sub-account 5 bound to the owner. */
-export function seedMerchant(sql: Sql, ids: { store: number; owner: number; agent: number; sub: number }, at: number): void {
-  sql.run('UPDATE stores SET "desc" = ? WHERE id = ?', '专业电竞陪玩工作室，诚信接单，售后无忧。', ids.store)
-  sql.run('INSERT INTO activation_codes (code, store_id, used_by, used_at) VALUES (?, ?, ?, ?)', 'QV-KEFU-0003', ids.store, ids.agent, at)
-  sql.run(
-    "INSERT INTO store_staff (store_id, kind, user_id, account, bind_user_id, created_at) VALUES (?, 'kefu', ?, 'QV-KEFU-0003', ?, ?)",
-    ids.store,
-    ids.agent,
-    ids.agent,
-    at,
-  )
-  sql.run(
-    "INSERT INTO store_staff (store_id, kind, user_id, account, bind_user_id, created_at) VALUES (?, 'sub', ?, 'QV-SUB-0005', ?, ?)",
-    ids.store,
-    ids.sub,
-    ids.owner,
-    at,
-  )
 }

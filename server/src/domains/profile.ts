@@ -1,6 +1,6 @@
-import type { Api, Ctx } from '../api'
-import { int, me, ok, Refusal, text } from '../api'
-import { processClosure } from '../closure'
+import type { Api, Ctx } from '../plumbing/api'
+import { int, me, ok, Refusal, text } from '../plumbing/api'
+import { processClosure } from '../rules/closure'
 import { storedPictures } from './upload'
 
 /*
