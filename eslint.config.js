@@ -55,31 +55,23 @@ function layerRule(folder, above, portsOnly) {
   ]
 }
 
-// The stack: the shared helpers sit below the domains and the relay, which sit below the app.
+// The stack: plumbing (transport, database, helpers) below the rules, the
+// rules below the domains, and the seed above them all; only the app wires domains.
+const serverLayer = (folder, above, ignores = []) => ({
+  files: [`server/src/${folder}/**/*.ts`],
+  ignores,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ regex: `^\\.\\./(${above.join('|')})(/|$)`, message: `${above.join(', ')} sit above server/src/${folder}.` }] },
+    ],
+  },
+})
 const SERVER_LAYERS = [
-  {
-    files: ['server/src/*.ts'],
-    ignores: ['server/src/app.ts', 'server/src/main.ts', 'server/src/seed.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['./domains/*', './relay', './relay/*', './app', './main'], message: 'Shared stack helpers sit below the domains and the app.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['server/src/domains/**/*.ts', 'server/src/relay/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['../app', '../main', '../seed'], message: 'The app wires the domains, not the other way round.' }] },
-      ],
-    },
-  },
+  serverLayer('plumbing', ['rules', 'domains', 'relay', 'seed'], ['server/src/plumbing/app.ts']),
+  serverLayer('rules', ['relay', 'seed']),
+  serverLayer('domains', ['seed']),
+  serverLayer('relay', ['domains', 'seed']),
 ]
 
 export default tseslint.config(
