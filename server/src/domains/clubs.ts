@@ -85,6 +85,10 @@ function managers(sql: Sql, clubId: number, now: number): { user_id: number; mob
   )
 }
 
+function presidentMobile(sql: Sql, presidentId: number): string {
+  return presidentId > 0 ? (sql.get<{ mobile: string }>('SELECT mobile FROM users WHERE user_id = ?', presidentId)?.mobile ?? '') : ''
+}
+
 function isMember(sql: Sql, clubId: number, userId: number): boolean {
   return !!sql.get('SELECT 1 FROM club_members WHERE club_id = ? AND user_id = ?', clubId, userId)
 }
@@ -101,6 +105,8 @@ function clubRecord(ctx: Ctx, c: ClubRow & { usercount: number; zai: number }, u
   const held = new Set(heldTypes(ctx.sql, c.id, user.user_id, ctx.now).map((h) => h.type))
   const gs = managers(ctx.sql, c.id, ctx.now)
   const own = c.president_id === user.user_id
+  // Grade 0 is joined under someone who stands for the club: one of its managers, or its president.
+  const standsFor = gs.find((m) => m.user_id !== user.user_id)?.mobile || presidentMobile(ctx.sql, c.president_id)
   return {
     id: c.id,
     name: c.name,
@@ -112,13 +118,13 @@ function clubRecord(ctx: Ctx, c: ClubRow & { usercount: number; zai: number }, u
     zai: c.zai ? 1 : 0,
     // The report chat goes to the president, or to a manager of a club without one.
     user_id: c.president_id || gs[0]?.user_id || 0,
-    gs_mobile: gs[0]?.mobile ?? '',
+    gs_mobile: standsFor,
     club_money: types.map((t) => ({ name: t.name, money: feeText(t.money), zai: held.has(t.type) ? 1 : 0 })),
     // A president runs his club; he neither joins it nor gives it up.
     add_arr: own
       ? []
       : types
-          .filter((t) => t.money !== null && !held.has(t.type))
+          .filter((t) => t.money !== null && !held.has(t.type) && (t.type !== GRADE.MEMBER || standsFor !== ''))
           .map((t) => ({ id: t.type, name: t.name, money: yuan(t.money!), get_day: t.get_time })),
     cancel_arr: own ? [] : types.filter((t) => held.has(t.type)).map((t) => ({ id: t.type, name: t.name })),
   }
@@ -485,13 +491,14 @@ export function registerClubs(api: Api): void {
 }
 
 /**
- * Staff of the first demo club, so its home has figures. They cannot sign in
- * (no password), and they hold no membership, so they stay out of the
- * boosters' lists and the grab races.
+ * Staff of the demo clubs, so the first club's home has figures and the third
+ * has a manager to join under. They cannot sign in (no password), and they
+ * hold no membership, so they stay out of the boosters' lists and the grab races.
  */
 export const CLUB_STAFF = [
   { user_id: 21, mobile: '13800000021', nick_name: '破晓管事阿豪', rekey: 'QVCLUB21' },
   { user_id: 22, mobile: '13800000022', nick_name: '破晓团长小林', rekey: 'QVCLUB22' },
+  { user_id: 23, mobile: '13800000023', nick_name: '夜猫子管事阿杰', rekey: 'QVCLUB23' },
 ] as const
 
 /** Demo rows: fee types for every seeded club, members, managers and their holdings. */
@@ -545,8 +552,10 @@ export function seedClubs(sql: Sql, ids: { booster: number; president: number; b
       added,
     )
   }
-  const [manager, leader] = CLUB_STAFF
+  const [manager, leader, nightManager] = CLUB_STAFF
   hold(1, manager.user_id, GRADE.MANAGER, 19900, 0, 10)
+  // The third club has no president: its manager is who members join under.
+  hold(3, nightManager.user_id, GRADE.MANAGER, 0, 0, 10)
   hold(1, leader.user_id, GRADE.LEADER, 0, 0, 5)
   hold(1, ids.booster, GRADE.MEMBER, 3000, manager.user_id)
   // The second booster manages the second club only: he stays out of the first club's orders.
