@@ -7,6 +7,7 @@ import { seedMessaging } from './relay/seed'
 import { seedClubs } from './domains/clubs'
 import { seedMerchant } from './domains/merchant'
 import { seedWebContent } from './domains/web'
+import { seedPlaza } from './domains/plaza'
 
 export const DEMO_PASSWORD = 'quorvi123'
 
@@ -280,6 +281,7 @@ function seedRows(sql: Sql): void {
   seedMerchant(sql, { store: SEED.store, owner: SEED.merchant, agent: SEED.agent, sub: SEED.sub }, SEED_TIME)
   seedMessaging(sql)
   seedWebContent(sql, SEED_TIME)
+  seedPlaza(sql, SEED_TIME)
   // Last: it writes the opening ledger rows of the balances seeded above.
   seedMoney(sql, SEED_TIME)
 }
