@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs'
-import { buildServer } from './app'
+import { buildServer } from './plumbing/app'
+import { MigrationError } from './plumbing/migrate'
 import { smsEchoOn } from './domains/accountServer'
 
 const args = process.argv.slice(2)
@@ -19,6 +20,13 @@ const app = await buildServer({
   env: { ...process.env, PORT: String(port), HOST: host },
   testHooks: process.env.QUORVI_TEST_HOOKS === '1',
   logger: process.env.QUORVI_LOG === '1',
+}).catch((err: unknown) => {
+  // A database the migrations on disk do not fit: say which file, without a stack trace.
+  if (err instanceof MigrationError) {
+    console.error(`Quorvi local stack not started: ${err.message}`)
+    process.exit(1)
+  }
+  throw err
 })
 
 await app.listen({ port, host })

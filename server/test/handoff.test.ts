@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { handOffKeyFrom, HANDOFF_TTL_S } from '../src/handoff'
+import { handOffKeyFrom, HANDOFF_TTL_S } from '../src/plumbing/handoff'
 import { signedPost, testApp } from './helpers'
 
 const SECRET = 'test-handoff-secret'

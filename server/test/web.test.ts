@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { plazaAction } from '../src/domains/plaza'
-import { passedUser, webPass, WEB_PASS_TTL_S } from '../src/webPass'
+import { passedUser, webPass, WEB_PASS_TTL_S } from '../src/plumbing/webPass'
 import { settings, signIn, signedPost, testApp, type Session } from './helpers'
 
 let app: FastifyInstance

@@ -1,11 +1,12 @@
 import { randomInt } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Body } from '../api'
-import { text } from '../api'
+import type { FastifyInstance } from 'fastify'
+import type { Body } from '../plumbing/api'
+import { text } from '../plumbing/api'
 import type { Env } from '../../../src/core/settings'
-import type { Sql } from '../db'
-import { hashPassword } from '../password'
-import { newInviteKey } from '../inviteKey'
+import type { Sql } from '../plumbing/db'
+import { hashPassword } from '../plumbing/password'
+import { newInviteKey } from '../plumbing/inviteKey'
+import { isThisMachine } from '../plumbing/thisMachine'
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000
 const RESEND_AFTER_MS = 60 * 1000
@@ -19,7 +20,6 @@ const MOBILE = /^\d{11}$/
 const OUTBOX_SIZE = 50
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i
-const LOOPBACK_PEER = /^(127(\.\d{1,3}){3}|::1|::ffff:127(\.\d{1,3}){3})$/
 
 /**
  * Whether registration codes are put in the reply (`sms_is` 0) for the demo
@@ -30,15 +30,6 @@ export function smsEchoOn(env: Env): boolean {
   const set = env.QUORVI_SMS_ECHO
   if (set !== undefined && set !== '') return set === '1'
   return LOOPBACK_HOST.test((env.HOST || '127.0.0.1').trim())
-}
-
-/**
- * A request from this machine; the outbox answers nobody else. A forwarding
- * header means a proxy or tunnel on this machine passed it on from elsewhere.
- */
-export function fromLoopback(req: FastifyRequest): boolean {
-  if (req.headers['x-forwarded-for'] !== undefined || req.headers.forwarded !== undefined) return false
-  return LOOPBACK_PEER.test(req.socket.remoteAddress ?? '')
 }
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -117,7 +108,7 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
   }
   // The codes "sent" by SMS, newest first; ?format=json for scripts and tests.
   app.get('/account/outbox', async (req, reply) => {
-    if (!fromLoopback(req)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    if (!isThisMachine(req)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     const rows = sql.all<OutboxRow>(
       "SELECT mobile, purpose, code, created_at, expires_at, used FROM sms_codes WHERE via = 'outbox' ORDER BY id DESC LIMIT ?",
       OUTBOX_SIZE,

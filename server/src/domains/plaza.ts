@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Sql } from '../db'
+import type { Sql } from '../plumbing/db'
 import { avatar, esc, page, person, pic, send, type Person, type Query } from './webPage'
-import { passedUser } from '../webPass'
+import { passedUser } from '../plumbing/webPass'
 
 /*
  * The community page of the local stack (/web/plaza): everyone's posts, one
@@ -37,27 +37,6 @@ function ago(at: number, now: number): string {
   if (h < 24 * 30) return `${Math.floor(h / 24)}天前`
   const d = new Date(at)
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-/** Demo posts, as the community server would hold them. */
-export function seedPlaza(sql: Sql, seedTime: number): void {
-  const posts: [user: number, text: string, pics: string[], hoursAgo: number, likes: number][] = [
-    [1, '今晚八点排位开黑，钻石以上来，语音沟通，稳定上分。', ['plaza-1'], 2, 18],
-    [4, '破晓俱乐部招新：有会员的打手优先，每周结算，欢迎私信。', ['plaza-2', 'plaza-3'], 5, 42],
-    [7, '分享一下打野路线心得：前期控好第一条龙，节奏就在你手里。', [], 26, 9],
-    [1, '刚完成一单王者晋级，感谢老板好评！', ['plaza-4'], 50, 27],
-  ]
-  // Oldest first, so the ids run in the order of the posts' times.
-  for (const [user, text, pics, hours, likes] of [...posts].reverse()) {
-    sql.run(
-      'INSERT INTO plaza_posts (user_id, text, pics, likes, created_at) VALUES (?, ?, ?, ?, ?)',
-      user,
-      text,
-      JSON.stringify(pics),
-      likes,
-      seedTime - hours * HOUR,
-    )
-  }
 }
 
 export function registerPlaza(app: FastifyInstance, deps: { sql: Sql; now: () => number }): void {

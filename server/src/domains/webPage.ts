@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify'
-import type { Sql } from '../db'
-import { DEFAULT_AVATAR } from '../records'
+import type { Sql } from '../plumbing/db'
+import { DEFAULT_AVATAR } from '../rules/records'
 
 /*
  * The frame of the stack's own web pages, in the app's look: its orange for

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { resolveServerSecrets, type Env } from '../../src/core/settings'
+import { resolveServerSecrets, type Env } from '../../../src/core/settings'
 
 /**
  * The signed sign-in hand-off that opens the second store home and the second
