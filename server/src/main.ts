@@ -31,6 +31,7 @@ const app = await buildServer({
 
 await app.listen({ port, host })
 console.log(`Quorvi local stack: http://localhost:${port}/`)
+console.log(`The API contract (OpenAPI): http://localhost:${port}/api-docs/`)
 console.log(`SMS codes that are not shown in the app: http://localhost:${port}/account/outbox (this machine only)`)
 if (!smsEchoOn({ ...process.env, HOST: host })) console.log(`Listening on ${host}: registration codes go to the outbox too.`)
 

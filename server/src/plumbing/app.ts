@@ -33,6 +33,7 @@ import { registerRelay } from '../relay'
 import { registerClubStaff } from '../domains/clubstaff'
 import { registerReferral } from '../domains/referral'
 import { registerProfile } from '../domains/profile'
+import { registerApiDocs } from './apiDocs'
 
 export interface BuildOptions {
   /** SQLite file; ':memory:' (the default) for tests. */
@@ -166,6 +167,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerProfile(api)
   await registerRelay(app, { ...deps, uploadDir })
   registerAccountServer(app, { sql, now, env })
+  await registerApiDocs(app)
   if (opts.testHooks) {
     registerTestHooks(app, {
       sql,
