@@ -1,12 +1,12 @@
-import type { Api, Ctx, UserRow } from '../api'
-import { int, me, ok, Refusal, text } from '../api'
-import type { Sql } from '../db'
-import { CLUB_FEE_KINDS, debit, KIND, transfer } from '../ledger'
-import { parseCents, yuan } from '../money'
-import { DEFAULT_AVATAR } from '../records'
-import { likePattern } from '../visibility'
+import type { Api, Ctx, UserRow } from '../plumbing/api'
+import { int, me, ok, Refusal, text } from '../plumbing/api'
+import type { Sql } from '../plumbing/db'
+import { CLUB_FEE_KINDS, debit, KIND, transfer } from '../rules/ledger'
+import { yuan } from '../rules/money'
+import { DEFAULT_AVATAR } from '../rules/records'
+import { likePattern } from '../rules/visibility'
 import { askPayment, onPaid, type SandboxPayment } from './paysandbox'
-import { seedClubStaff, type HoldingRow } from './clubstaff'
+import type { HoldingRow } from './clubstaff'
 
 /*
  * Clubs: the list with the user's holdings, joining and leaving (the task
@@ -482,76 +482,4 @@ export function registerClubs(api: Api): void {
     ctx.sql.run('UPDATE clubs SET name = ?, "desc" = ?, avator = ? WHERE id = ?', name, desc, avator, club.id)
     return ok([], '修改成功')
   })
-}
-
-/**
- * Staff of the first demo club, so its home has figures. They cannot sign in
- * (no password), and they hold no membership, so they stay out of the
- * boosters' lists and the grab races.
- */
-export const CLUB_STAFF = [
-  { user_id: 21, mobile: '13800000021', nick_name: '破晓管事阿豪', rekey: 'QVCLUB21' },
-  { user_id: 22, mobile: '13800000022', nick_name: '破晓团长小林', rekey: 'QVCLUB22' },
-] as const
-
-/** Demo rows: fee types for every seeded club, members, managers and their holdings. */
-export function seedClubs(sql: Sql, ids: { booster: number; president: number; booster2: number }): void {
-  // Seeded holdings run until a fixed date well ahead, so the demo reads the same on every run.
-  const added = new Date(2025, 5, 1, 10, 0, 0).getTime()
-  const ends = new Date(2030, 0, 1).getTime()
-  const types: [club: number, type: number, name: string, price: string | null, days: number, rate: number][] = [
-    [1, GRADE.MEMBER, '会员', '30', 30, 0],
-    [1, GRADE.MANAGER, '管事', '199', 90, 10],
-    [1, GRADE.LEADER, '团长', null, 30, 5],
-    [2, GRADE.MEMBER, '会员', '49', 30, 0],
-    [2, GRADE.MANAGER, '管事', '99', 30, 10],
-    [3, GRADE.MEMBER, '会员', '19', 30, 0],
-    [3, GRADE.MANAGER, '管事', null, 30, 10],
-  ]
-  for (const [club, type, name, price, days, rate] of types) {
-    sql.run(
-      'INSERT INTO club_fee_types (club_id, type, name, money, get_time, default_fencheng_rate) VALUES (?, ?, ?, ?, ?, ?)',
-      club,
-      type,
-      name,
-      price === null ? null : parseCents(price),
-      days,
-      rate,
-    )
-  }
-  const hold = (club: number, user: number, type: number, fen: number, gs = 0, rate = 0) => {
-    sql.run(
-      `INSERT INTO club_holdings (club_id, user_id, type, pay_money, add_time, end_time, gs_user_id, fencheng_rate)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      club,
-      user,
-      type,
-      fen,
-      added,
-      ends,
-      gs,
-      rate,
-    )
-    sql.run('INSERT OR IGNORE INTO club_members (club_id, user_id) VALUES (?, ?)', club, user)
-  }
-  for (const u of CLUB_STAFF) {
-    sql.run(
-      "INSERT INTO users (user_id, mobile, password_hash, nick_name, head_pic, rekey, reg_time) VALUES (?, ?, '!', ?, ?, ?, ?)",
-      u.user_id,
-      u.mobile,
-      u.nick_name,
-      `static/seed/avatar-${u.user_id}.png`,
-      u.rekey,
-      added,
-    )
-  }
-  const [manager, leader] = CLUB_STAFF
-  hold(1, manager.user_id, GRADE.MANAGER, 19900, 0, 10)
-  hold(1, leader.user_id, GRADE.LEADER, 0, 0, 5)
-  hold(1, ids.booster, GRADE.MEMBER, 3000, manager.user_id)
-  // The second booster manages the second club only: he stays out of the first club's orders.
-  hold(2, ids.booster2, GRADE.MANAGER, 9900, 0, 10)
-  sql.run('UPDATE clubs SET amount = ? WHERE id = 1', 19900 + 2700)
-  sql.run("UPDATE clubs SET cat_type_name = '排位上分' WHERE id = 1")
-  seedClubStaff(sql)
 }

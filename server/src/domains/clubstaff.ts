@@ -1,10 +1,10 @@
-import type { Api, Ctx, UserRow } from '../api'
-import { fail, int, me, ok, Refusal, text } from '../api'
-import type { Sql } from '../db'
-import { credit, debit, KIND } from '../ledger'
-import { parseCents, yuan } from '../money'
-import { dateTime, DEFAULT_AVATAR, orderRow, ownSide, type OrderRow } from '../records'
-import { likePattern } from '../visibility'
+import type { Api, Ctx, UserRow } from '../plumbing/api'
+import { fail, int, me, ok, Refusal, text } from '../plumbing/api'
+import type { Sql } from '../plumbing/db'
+import { credit, debit, KIND } from '../rules/ledger'
+import { parseCents, yuan } from '../rules/money'
+import { dateTime, DEFAULT_AVATAR, orderRow, ownSide, type OrderRow } from '../rules/records'
+import { likePattern } from '../rules/visibility'
 import { askPayment, onPaid, type SandboxPayment } from './paysandbox'
 
 /*
@@ -522,13 +522,4 @@ export function registerClubStaff(api: Api): void {
       subject: '成为管事',
     })
   })
-}
-
-/**
- * Demo rows: the manager price of every account that is not one. Commissions
- * are not seeded (the seeded balances are what the wallet demo shows); the
- * first booster earns one when the user he invited becomes a manager.
- */
-export function seedClubStaff(sql: Sql): void {
-  sql.run('UPDATE users SET gs_price = ? WHERE is_gs = 0', DEFAULT_GS_PRICE)
 }
