@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, DEMO, DEMO_PASSWORD, settings } from './support'
 import { runDir, startStack, type Stack } from './stack'
-import { signedBody } from '../src/core/sign'
+import { signedBody } from '../src/core/net/sign'
 
 // A stack of this test's own, serving the run's client build, so it can be
 // stopped in the middle of a session and started again on the same address.

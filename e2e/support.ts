@@ -1,8 +1,8 @@
 import { join } from 'node:path'
 import { rmSync } from 'node:fs'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { signedBody } from '../src/core/sign'
-import { resolveSettings } from '../src/core/settings'
+import { signedBody } from '../src/core/net/sign'
+import { resolveSettings } from '../src/core/net/settings'
 import { freePort, PORT_ENV, runDir, startStack, type Stack } from './stack'
 
 // This worker's stack port, chosen as the flows' modules load so that
