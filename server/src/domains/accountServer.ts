@@ -25,6 +25,8 @@ type Reply = { code: 0 | 1; msg: string; data: unknown }
 const yes = (msg: string, data: unknown = []): Reply => ({ code: 1, msg, data })
 const no = (msg: string): Reply => ({ code: 0, msg, data: [] })
 
+/** Bytes of an account server body: a mobile, a code, a password and a few short texts. */
+export const ACCOUNT_BODY_LIMIT = 4 * 1024
 const MOBILE = /^\d{11}$/
 const WRONG_TODAY = '验证码错误次数过多，请明天再试'
 const OUTBOX_SIZE = 50
@@ -55,7 +57,7 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
   const { sql } = deps
   const echo = smsEchoOn(deps.env ?? {})
   const post = (path: string, handler: (body: Body, now: number, ip: string) => Reply) =>
-    app.post('/account/' + path, async (req) => {
+    app.post('/account/' + path, { bodyLimit: ACCOUNT_BODY_LIMIT }, async (req) => {
       const body = req.body && typeof req.body === 'object' ? (req.body as Body) : {}
       return handler(body, deps.now(), clientKey(req.ip))
     })
