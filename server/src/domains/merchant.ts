@@ -272,13 +272,14 @@ export function registerMerchant(api: Api, app: FastifyInstance, deps: ApiDeps, 
     return ok([], '保存成功')
   })
 
-  api.post('api/laddSubStore', { auth: 'user' }, (ctx) => {
+  api.post('api/laddSubStore', { auth: 'user' }, async (ctx) => {
     const { user, store } = ownStore(ctx)
     const nickname = text(ctx.body, 'nickname', 100).trim()
     const password = text(ctx.body, 'password', 200)
     if (!nickname) return fail('请输入昵称')
     if ([...nickname].length > 20) return fail('昵称不能超过20个字')
     if (password.length < 6 || password.length > 32) return fail('密码长度为6-32位')
+    const hash = await hashPassword(password)
     return ctx.sql.tx(() => {
       const { sql } = ctx
       const account = freshCode(sql, 'QV-SUB-')
@@ -286,7 +287,7 @@ export function registerMerchant(api: Api, app: FastifyInstance, deps: ApiDeps, 
       const r = sql.run(
         `INSERT INTO users (mobile, password_hash, nick_name, rekey, is_sub, parent_id, reg_time) VALUES (?, ?, ?, ?, 1, ?, ?)`,
         account,
-        hashPassword(password),
+        hash,
         nickname,
         freshCode(sql, 'QVS'),
         user.user_id,
