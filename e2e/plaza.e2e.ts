@@ -27,12 +27,15 @@ test('the plaza tab signed out asks for a sign-in, then shows the plaza', async 
   await expect(framed(page).getByText('今晚八点排位开黑')).toBeVisible()
   // A tab has nothing behind it: no back arrow.
   await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: '返回' })).toHaveCount(0)
-  expect(await frame(page).getAttribute('src')).toMatch(/\/web\/plaza\?uid=1&act=index$/)
-  // The plaza's own links and its post form work inside the sandboxed frame.
+  expect(await frame(page).getAttribute('src')).toMatch(/\/web\/plaza\?uid=1&t=\d+&pass=[0-9a-f]{64}&act=index$/)
+  // The plaza's own links and its post form work inside the sandboxed frame; the post is kept.
   await framed(page).getByRole('link', { name: '发布' }).click()
   await framed(page).getByLabel('说点什么').fill('周末一起上分')
   await framed(page).getByRole('button', { name: '发布' }).click()
-  await expect(framed(page).getByText('预览（未保存）：周末一起上分')).toBeVisible()
+  await expect(framed(page).getByRole('heading', { name: '我的动态' })).toBeAttached()
+  await expect(framed(page).getByText('周末一起上分')).toBeVisible()
+  await framed(page).getByRole('link', { name: '动态' }).click()
+  await expect(framed(page).locator('article').first()).toContainText('周末一起上分')
 })
 
 test('every web route opened by its route shows its page from the stack', async ({ page, request }) => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SEED } from '../src/seed'
 import { sandboxSign } from '../src/domains/paysandbox'
-import { uploadSign } from '../../src/core/sign'
+import { uploadSign } from '../../src/core/net/sign'
 import { squarePng } from '../src/plumbing/png'
 import { signIn, testApp, settings, type Role, type Session } from './helpers'
 
@@ -238,6 +238,17 @@ describe('map stand-in', () => {
     expect(a.status).toBe(0)
     expect(a.result.formatted_addresses.recommend).toMatch(/^.+省.+市.+区.+号$/)
     expect((await geocode(q)).result.address).toBe(a.result.address)
+  })
+
+  it.each([
+    ['Shanghai', '31.2397,121.4998', /^上海市(黄浦区|静安区|徐汇区|浦东新区)/],
+    ['Beijing', '39.9087,116.3975', /^北京市/],
+    ['Shenzhen', '22.54,113.95', /^广东省深圳市/],
+    ['Chengdu', '30.66,104.06', /^四川省成都市/],
+    ['the middle of the ocean, far from every city known', '0,-30', /^北纬0\.000° 西经30\.000°附近$/],
+  ])('names a place near the position (%s)', async (_n, location, place) => {
+    const a = await geocode(`location=${location}&key=${settings.geocoder_key}`)
+    expect(a.result.address).toMatch(place)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { signedBody } from '../../src/core/sign'
+import { signedBody } from '../../src/core/net/sign'
 import { DEMO_PASSWORD } from '../src/seed'
 import { MOBILE, settings, signedPost, testApp } from './helpers'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { signedBody, signEmpty } from '../../src/core/sign'
+import { signedBody, signEmpty } from '../../src/core/net/sign'
 import { API_BODY_LIMIT, MAX_BODY_MEMBERS } from '../src/plumbing/api'
 import { ACCOUNT_BODY_LIMIT } from '../src/domains/accountServer'
 import { settings, signIn, signedPost, testApp, type Session } from './helpers'

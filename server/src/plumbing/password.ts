@@ -53,11 +53,15 @@ export function hashPasswordAtStart(password: string): string {
   return encode(salt, scryptSync(password, salt, KEYLEN))
 }
 
-/** A closed account's "!" (or any hash not of this form) matches nothing, after as much work as a real check. */
-export async function verifyPassword(password: string, stored: string, decoy: string): Promise<boolean> {
+/**
+ * A closed account's "!" (or any hash not of this form) matches nothing; given
+ * a decoy hash, that answer costs as much work as a real check.
+ */
+export async function verifyPassword(password: string, stored: string, decoy?: string): Promise<boolean> {
   const [scheme, saltHex, hashHex] = stored.split('$')
   const usable = scheme === 'scrypt' && !!saltHex && !!hashHex
-  const [, dSalt, dHash] = decoy.split('$')
+  if (!usable && !decoy) return false
+  const [, dSalt, dHash] = (decoy ?? '').split('$')
   const expected = Buffer.from(usable ? hashHex : dHash, 'hex')
   const actual = await derive(password, Buffer.from(usable ? saltHex : dSalt, 'hex'), expected.length)
   return usable && timingSafeEqual(actual, expected)

@@ -2,8 +2,9 @@ import type { Ctx, UserRow } from '../plumbing/api'
 import type { Sql } from '../plumbing/db'
 import { Refusal } from '../plumbing/api'
 import { yuan } from './money'
+import { webPass } from '../plumbing/webPass'
 // The server names states as the client does.
-import { statusText } from '../../../src/core/order'
+import { statusText } from '../../../src/core/screen/order'
 
 export { statusText }
 
@@ -316,6 +317,8 @@ export function userRecord(ctx: Ctx, u: UserRow): Record<string, unknown> {
     u.user_id,
   )
   const base = settings.baseUrl
+  // The store and club pages show this user's own data: their addresses prove who he is.
+  const pass = webPass(u.user_id, ctx.now)
   return {
     user_id: u.user_id,
     nick_name: u.nick_name,
@@ -357,11 +360,11 @@ export function userRecord(ctx: Ctx, u: UserRow): Record<string, unknown> {
     fx_qrcode: u.fx_qrcode,
     kefu_qrcode: ctx.url('static/seed/kefu-qrcode.png'),
     kefu_url: `${base}web/kefu.html?channel=app`,
-    club_url: `${base}web/club?uid=${u.user_id}`,
-    store_url: `${base}web/store?uid=${u.user_id}`,
+    club_url: `${base}web/club?${pass}`,
+    store_url: `${base}web/store?${pass}`,
     // The same pages as relative paths, for a development web server.
-    un_club_url: `web/club?uid=${u.user_id}`,
-    un_store_url: `web/store?uid=${u.user_id}`,
+    un_club_url: `web/club?${pass}`,
+    un_store_url: `web/store?${pass}`,
     android_show_menu_no: u.android_show_menu_no,
     apple_show_menu_no: u.apple_show_menu_no,
   }
