@@ -122,14 +122,6 @@ export function clubOrder(sql: Sql, clubs: number[], orderId: number): OrderRow 
   return sql.get<OrderRow>(`SELECT o.* FROM orders o WHERE o.order_id = ? AND ${CLUB_ORDER}`, orderId, JSON.stringify(clubs))
 }
 
-/** Gives an open order to the booster; false when someone took it first. */
-export function assignOrder(sql: Sql, orderId: number, boosterId: number, now: number): boolean {
-  return (
-    sql.run('UPDATE orders SET status = 1, u_id = ?, taken_at = ? WHERE order_id = ? AND status = -1 AND u_id = 0', boosterId, now, orderId)
-      .changes === 1
-  )
-}
-
 /** The booster's accepted orders in the given states, newest first. */
 export function acceptedOrders(sql: Sql, userId: number, statuses: readonly number[]): OrderRow[] {
   return sql.all<OrderRow>(

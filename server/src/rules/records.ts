@@ -16,6 +16,9 @@ export const HELD_STATUSES = [-1, 1, 2, 4, 7]
 
 export const DEFAULT_AVATAR = 'static/seed/avatar-default.png'
 
+/** A stored upload path: the only new picture a record takes from the phone. */
+export const UPLOAD_PATH = /^uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
 export function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
