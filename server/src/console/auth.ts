@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Sql } from '../plumbing/db'
-import { verifyPassword } from '../plumbing/password'
+import { hashPasswordAtStart, verifyPassword } from '../plumbing/password'
 
 /** The console's own cookie; the app's tokens travel in a header and never open it. */
 export const SESSION_COOKIE = 'qv_console'
@@ -34,18 +34,13 @@ export function sameToken(a: unknown, b: unknown): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-// Compared against when the name is unknown, so a wrong name costs as long as a wrong password.
-let decoyHash = ''
+// Checked against when the name is unknown, so a wrong name costs as long as a wrong password.
+const DECOY_HASH = hashPasswordAtStart(randomBytes(16).toString('hex'))
 
 /** The operator of a name and password, or null. */
-export function checkOperator(sql: Sql, name: string, password: string): Operator | null {
+export async function checkOperator(sql: Sql, name: string, password: string): Promise<Operator | null> {
   const row = sql.get<Operator & { password_hash: string }>('SELECT id, name, display_name, password_hash FROM operators WHERE name = ?', name)
-  if (!row) {
-    decoyHash ||= sql.get<{ password_hash: string }>('SELECT password_hash FROM operators LIMIT 1')?.password_hash ?? ''
-    if (decoyHash) verifyPassword(password, decoyHash)
-    return null
-  }
-  if (!verifyPassword(password, row.password_hash)) return null
+  if (!(await verifyPassword(password, row?.password_hash ?? DECOY_HASH, DECOY_HASH)) || !row) return null
   return { id: row.id, name: row.name, display_name: row.display_name }
 }
 

@@ -102,10 +102,10 @@ export function registerConsole(app: FastifyInstance, deps: { sql: Sql; now: () 
         return send(reply, layout('操作员登录', signInBody(token, error)), status)
       }
       scope.get('/login', (req, reply) => (sessionOf(req) ? reply.redirect('/console/', 303) : signInPage(reply)))
-      scope.post('/login', (req, reply) => {
+      scope.post('/login', async (req, reply) => {
         const form = (req.body ?? {}) as Form
         if (!sameToken(field(form, '_csrf', 100), req.cookies[SIGN_IN_COOKIE])) return signInPage(reply, '页面已过期，请重新登录', 403)
-        const operator = checkOperator(sql, field(form, 'name', 64).trim(), field(form, 'password', 128))
+        const operator = await checkOperator(sql, field(form, 'name', 64).trim(), field(form, 'password', 128))
         if (!operator) return signInPage(reply, '账号或密码错误', 401)
         reply.clearCookie(SIGN_IN_COOKIE, COOKIE_OPTIONS)
         reply.setCookie(SESSION_COOKIE, openSession(sql, operator.id, now()), { ...COOKIE_OPTIONS, maxAge: SESSION_TTL_MS / 1000 })

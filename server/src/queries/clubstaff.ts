@@ -1,5 +1,5 @@
 import type { Sql } from '../plumbing/db'
-import type { OrderRow } from '../rules/records'
+import type { OrderRow } from './orders'
 import { GRADE } from '../rules/clubs'
 import type { HoldingRow } from './clubs'
 

@@ -1,6 +1,6 @@
 import type { Sql } from '../plumbing/db'
 import { PAGE } from '../plumbing/api'
-import type { OrderRow } from '../rules/records'
+import type { OrderRow } from './orders'
 import { RESERVED_FOR, VISIBLE_TO, visibleParams } from './visibility'
 
 /*
