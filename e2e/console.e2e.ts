@@ -1,12 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { fileURLToPath } from 'node:url'
-import { test, expect, DEMO, signInAs, api, apiSignIn } from './support'
+import { test, expect, DEMO, signInAs, api, apiSignIn, toast } from './support'
 
 // Each queue's road: from the app to the operator's console and back to the app.
 
 const picture = fileURLToPath(new URL('./fixtures/proof1.png', import.meta.url))
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text })
 const bar = (page: Page) => page.locator('footer.bar')
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 const answer = (page: Page) => page.locator('ion-alert').getByRole('button', { name: '确定' }).click()
