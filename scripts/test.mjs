@@ -16,6 +16,7 @@ const step = (name, ok) => {
 step('lint', run('npx', ['eslint', '.']) === 0)
 step('format', run('npx', ['prettier', '--check', '--log-level', 'warn', '.']) === 0)
 step('types', run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) === 0)
+step('colours only from the theme', run('node', ['scripts/colours.mjs']) === 0)
 
 const unitJson = '.data/vitest.json'
 rmSync(unitJson, { force: true })
