@@ -88,12 +88,12 @@ function openCheckout(url: string, title: string): Promise<{ outcome: 'success' 
     )
     const heading = document.createElement('span')
     heading.textContent = title
-    heading.setAttribute('style', 'font-size:16px;font-weight:600;color:var(--q-text)')
+    heading.setAttribute('style', 'font-size:16px;font-weight:600;color:var(--q-grey-864)')
     const close = document.createElement('button')
     close.type = 'button'
     close.textContent = '×'
     close.setAttribute('aria-label', '关闭')
-    close.setAttribute('style', 'width:44px;height:44px;border:0;background:none;font-size:26px;color:var(--q-grey-700)')
+    close.setAttribute('style', 'width:44px;height:44px;border:0;background:none;font-size:26px;color:var(--q-grey-625)')
     const frame = document.createElement('iframe')
     frame.src = url
     frame.title = title
