@@ -111,9 +111,18 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-/** The client's signature of a body (signBody), hashed by Node's native MD5. */
-function signOf(body: Body, members: number, token: string, salt: string): string {
-  const text = members === 0 ? salt + token + salt : encodeURIComponent(signingText(body, token, salt))
+/**
+ * The client's signature of a body (signBody), hashed by Node's native MD5;
+ * null for a text the client could not have signed (a lone surrogate, which
+ * percent-encoding refuses).
+ */
+function signOf(body: Body, members: number, token: string, salt: string): string | null {
+  let text: string
+  try {
+    text = members === 0 ? salt + token + salt : encodeURIComponent(signingText(body, token, salt))
+  } catch {
+    return null
+  }
   return createHash('md5').update(text).digest('hex')
 }
 
@@ -132,10 +141,13 @@ export function signatureValid(body: Body, token: string, salt: string): boolean
     rest[name] = body[name]
     members++
   }
-  if (sameText(signOf(rest, members, token, salt), sent)) return true
+  const plain = signOf(rest, members, token, salt)
+  if (plain === null) return false
+  if (sameText(plain, sent)) return true
   if (!Object.hasOwn(body, 'user_id')) return false
   rest.user_id = body.user_id
-  return sameText(signOf(rest, members + 1, token, salt), sent)
+  const withId = signOf(rest, members + 1, token, salt)
+  return withId !== null && sameText(withId, sent)
 }
 
 export type Auth = 'user' | 'any'
@@ -158,8 +170,17 @@ export function addressesFor(
   return deps.rootFor ? forRequest(deps.settings, deps.rootFor(req)) : { settings: deps.settings, url: deps.url }
 }
 
+/**
+ * Bytes of a signed body: the widest a screen sends (an order's 2,000-character
+ * text, every character escaped) with room to spare. An endpoint that needs
+ * more says so when it is registered.
+ */
+export const API_BODY_LIMIT = 32 * 1024
+/** Members of a signed body; the widest screen record has a few dozen. Counted before any signature is worked out. */
+export const MAX_BODY_MEMBERS = 100
+
 export interface Api {
-  post(path: string, opts: { auth: Auth }, handler: Handler): void
+  post(path: string, opts: { auth: Auth; bodyLimit?: number }, handler: Handler): void
 }
 
 export function userByToken(deps: ApiDeps, token: string): UserRow | null {
@@ -177,7 +198,7 @@ export function userByToken(deps: ApiDeps, token: string): UserRow | null {
 export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
   return {
     post(path, opts, handler) {
-      app.post('/' + path, async (req: FastifyRequest, reply: FastifyReply) => {
+      app.post('/' + path, { bodyLimit: opts.bodyLimit ?? API_BODY_LIMIT }, async (req: FastifyRequest, reply: FastifyReply) => {
         // Returned, so Fastify waits for the reply: a compressed (streamed) reply is sent whole.
         return reply.send(await answer(req, opts.auth, handler))
       })
@@ -190,6 +211,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
     const header = req.headers.token
     const token = typeof header === 'string' ? header : ''
     const { settings } = deps
+    if (Object.keys(body).length > MAX_BODY_MEMBERS) return fail('请求格式错误')
     if (!token || !signatureValid(body, token, settings.sign_prefix)) return fail('签名错误', CODE.BAD_SIGN)
     let user: UserRow | null = null
     if (token !== settings.default_token) {

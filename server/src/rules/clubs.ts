@@ -84,6 +84,3 @@ export function joinChoices(
     cancel_arr: types.filter((t) => held.has(t.type)).map((t) => ({ id: t.type, name: t.name })),
   }
 }
-
-/** A stored upload path, the only new picture a club takes. */
-export const UPLOAD_PATH = /^uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
