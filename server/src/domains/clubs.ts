@@ -7,6 +7,8 @@ import { DEFAULT_AVATAR } from '../rules/records'
 import { likePattern } from '../rules/visibility'
 import { askPayment, onPaid, type SandboxPayment } from './paysandbox'
 import type { HoldingRow } from './clubstaff'
+import type { ClubInfoRecord, ClubRecord } from '../../../contract/records'
+import type { ClubDetails, Static } from '../../../contract'
 
 /*
  * Clubs: the list with the user's holdings, joining and leaving (the task
@@ -96,7 +98,7 @@ function loadClub(sql: Sql, id: number): ClubRow {
 }
 
 /** A row of the club list for this user. */
-function clubRecord(ctx: Ctx, c: ClubRow & { usercount: number; zai: number }, user: UserRow): Record<string, unknown> {
+function clubRecord(ctx: Ctx, c: ClubRow & { usercount: number; zai: number }, user: UserRow): ClubRecord {
   const types = feeTypes(ctx.sql, c.id)
   const held = new Set(heldTypes(ctx.sql, c.id, user.user_id, ctx.now).map((h) => h.type))
   const gs = managers(ctx.sql, c.id, ctx.now)
@@ -162,7 +164,7 @@ function ownClub(sql: Sql, userId: number): ClubRow | null {
 }
 
 /** The president's club record (what the club home, settings and fee screens read). */
-export function clubInfoRecord(ctx: Ctx, club: ClubRow): Record<string, unknown> {
+export function clubInfoRecord(ctx: Ctx, club: ClubRow): ClubInfoRecord {
   const count = (type: number) =>
     ctx.sql.get<{ n: number }>(
       'SELECT COUNT(DISTINCT user_id) AS n FROM club_holdings WHERE club_id = ? AND type = ? AND end_time > ?',
@@ -198,7 +200,7 @@ export function clubInfoRecord(ctx: Ctx, club: ClubRow): Record<string, unknown>
 }
 
 /** A club's public details (`data.club_info` of the club-information reply); null for an unknown club. */
-export function clubDetails(ctx: Ctx, clubId: number): Record<string, unknown> | null {
+export function clubDetails(ctx: Ctx, clubId: number): Static<typeof ClubDetails> | null {
   const club = ctx.sql.get<ClubRow>('SELECT * FROM clubs WHERE id = ?', clubId)
   if (!club) return null
   const n = ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM club_members WHERE club_id = ?', club.id)!.n

@@ -238,7 +238,7 @@ function buy(ctx: Ctx, userId: number) {
   const u = ctx.sql.get<{ is_vip: number }>('SELECT is_vip FROM users WHERE user_id = ?', userId)!
   if (plan.level === CLUB_PLAN_LEVEL) {
     const clubname = text(ctx.body, 'clubname', 30).trim()
-    if (!clubname) return { code: 100, msg: '该套餐需申请俱乐部，请先选择俱乐部', data: [] }
+    if (!clubname) return { code: 100 as const, msg: '该套餐需申请俱乐部，请先选择俱乐部', data: [] }
     const club = createClub(ctx, userId, {
       clubname,
       content: text(ctx.body, 'content', 400),
