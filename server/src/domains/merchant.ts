@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Env } from '../../../src/core/settings'
+import type { Env } from '../../../src/core/net/settings'
 import type { Api, ApiDeps, Ctx, UserRow } from '../plumbing/api'
 import { fail, int, me, ok, PAGE, paging, Refusal, text } from '../plumbing/api'
-import { HANDOFF_TTL_S, handOffKey } from '../plumbing/handoff'
+import { HANDOFF_TTL_S, handOffKey, handOffUsed, useHandOff } from '../plumbing/handoff'
 import { hashPassword } from '../plumbing/password'
 import { yuan } from '../rules/money'
 import { loadOrder, orderRow, type OrderRow, ownSide, userRecord } from '../rules/records'
@@ -182,11 +182,16 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt
  */
 export function registerMerchant(api: Api, app: FastifyInstance, deps: ApiDeps, env: Env): void {
   const key = handOffKey(env)
+  /** The signing second of the last link the page gave each user. */
+  const handedOut = new Map<number, number>()
 
   api.post('api/mossel_loginmobilenew', { auth: 'any' }, (ctx) => {
     const check = key.verify({ uid: ctx.body.uid, t: ctx.body.t, signs: ctx.body.signs }, ctx.now)
     if (!check.ok) return fail(check.msg)
-    return signedInReply(ctx, check.userId)
+    return ctx.sql.tx(() => {
+      if (!useHandOff(ctx.sql, { t: ctx.body.t, signs: ctx.body.signs }, ctx.now)) return fail('登录链接已使用，请重新获取')
+      return signedInReply(ctx, check.userId)
+    })
   })
 
   // Links for the seeded owners, so the hand-off routes can be tried on a laptop.
@@ -197,7 +202,11 @@ export function registerMerchant(api: Api, app: FastifyInstance, deps: ApiDeps, 
     // Links point where the page was asked from, as the stack's other addresses do.
     const root = deps.rootFor?.(req) ?? deps.settings.baseUrl
     const link = (route: string, userId: number) => {
-      const h = key.sign(userId, now)
+      // Each link is good once: one asked again within the same second is signed a second later.
+      let t = Math.max(Math.floor(now / 1000), (handedOut.get(userId) ?? -1) + 1)
+      while (handOffUsed(deps.sql, key.sign(userId, t * 1000).signs)) t++
+      handedOut.set(userId, t)
+      const h = key.sign(userId, t * 1000)
       return `${root}${route}?uid=${h.uid}&t=${h.t}&signs=${h.signs}`
     }
     // A closed account's link would be refused; it is not offered.

@@ -1,7 +1,7 @@
 import type { Sql } from '../plumbing/db'
 import { parseCents } from '../rules/money'
-import { GRADE } from '../domains/clubs'
-import { DEFAULT_GS_PRICE } from '../domains/clubstaff'
+import { GRADE } from '../rules/clubs'
+import { DEFAULT_GS_PRICE } from '../rules/clubstaff'
 import { SEED, seedPic } from './common'
 
 /** The three clubs; the first booster and the president belong to the first. */
