@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support'
 
 // The published contract opens in a browser under the stack's own security headers.
 test('the API contract page lists the endpoints and opens one', async ({ page }) => {

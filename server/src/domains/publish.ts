@@ -4,7 +4,7 @@ import { CODE, fail, int, list, me, ok, PAGE, paging, Refusal, text } from '../p
 import { hold } from '../rules/ledger'
 import { parseCents, yuan } from '../rules/money'
 import { orderRow, type OrderRow, pad, statusText } from '../rules/records'
-import { likePattern } from '../rules/visibility'
+import { likePattern } from '../queries/visibility'
 
 const MAX_PRICE_CENTS = 10_000_000
 

@@ -238,7 +238,8 @@ function buy(ctx: Ctx, userId: number) {
   const u = ctx.sql.get<{ is_vip: number }>('SELECT is_vip FROM users WHERE user_id = ?', userId)!
   if (plan.level === CLUB_PLAN_LEVEL) {
     const clubname = text(ctx.body, 'clubname', 30).trim()
-    if (!clubname) return { code: 100 as const, msg: '该套餐需申请俱乐部，请先选择俱乐部', data: [] }
+    // The membership screen cannot found a club: the message names where the application is.
+    if (!clubname) return { code: 100 as const, msg: '该套餐需申请俱乐部，请到“我的 → 申请俱乐部”提交申请', data: [] }
     const club = createClub(ctx, userId, {
       clubname,
       content: text(ctx.body, 'content', 400),
