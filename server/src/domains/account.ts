@@ -2,22 +2,12 @@ import { randomBytes } from 'node:crypto'
 import type { Api, UserRow } from '../plumbing/api'
 import { fail, int, me, ok, text, Refusal } from '../plumbing/api'
 import { FailureCounter } from '../plumbing/limits'
-import { hashPassword, verifyPassword } from '../plumbing/password'
+import { HashBusy, hashPasswordAtStart, verifyPassword } from '../plumbing/password'
+import { SignInGuard } from '../rules/signInGuard'
 import { issueToken } from '../plumbing/sessions'
 import { publicUser, userRecord } from '../rules/records'
 
 const MINUTE = 60_000
-/**
- * Wrong passwords. Per mobile and address: guessing one account from one
- * place. Per address: one password tried on many mobiles. Per mobile from
- * anywhere: guessing spread over many addresses; high enough that one
- * address alone cannot lock its owner out.
- */
-export const SIGN_IN_LIMITS = {
-  pair: { max: 5, windowMs: 10 * MINUTE },
-  address: { max: 20, windowMs: 10 * MINUTE },
-  mobile: { max: 50, windowMs: 60 * MINUTE },
-}
 /** Wrong activation codes per user and per address. */
 export const ACTIVATION_LIMITS = {
   user: { max: 5, windowMs: 60 * MINUTE },
@@ -28,30 +18,36 @@ const counter = (l: { max: number; windowMs: number }) => new FailureCounter(l.m
 
 /** Sign-in, the user record, activation codes, real-name verification. Returns a reset of its memory. */
 export function registerAccount(api: Api): () => void {
-  const signIn = { pair: counter(SIGN_IN_LIMITS.pair), address: counter(SIGN_IN_LIMITS.address), mobile: counter(SIGN_IN_LIMITS.mobile) }
+  const signIn = new SignInGuard()
   const activation = { user: counter(ACTIVATION_LIMITS.user), address: counter(ACTIVATION_LIMITS.address) }
   // Unknown mobiles cost a hash check too, so the answer time does not tell which mobiles exist.
-  const decoyHash = hashPassword(randomBytes(16).toString('hex'))
+  const decoyHash = hashPasswordAtStart(randomBytes(16).toString('hex'))
 
-  api.post('api/mossel_loginmobile', { auth: 'any' }, (ctx) => {
+  api.post('api/mossel_loginmobile', { auth: 'any' }, async (ctx) => {
     const { body, sql, now, ip } = ctx
     if (int(body, 'type', 2) === 1) return fail('本地环境不支持微信登录，请使用手机号登录')
     const mobile = text(body, 'mobile', 32).trim()
     const password = text(body, 'password', 128)
     if (!mobile) return fail('请输入手机号')
     if (!password) return fail('请输入密码')
-    const pairKey = `${mobile}|${ip}`
-    if (signIn.address.blocked(ip, now)) return fail('登录尝试过于频繁，请稍后再试')
-    if (signIn.pair.blocked(pairKey, now) || signIn.mobile.blocked(mobile, now)) return fail('密码错误次数过多，请稍后再试')
-    const user = sql.get<UserRow>('SELECT * FROM users WHERE mobile = ?', mobile)
-    const matches = verifyPassword(password, user?.password_hash ?? decoyHash)
-    if (!user || !matches) {
-      signIn.pair.fail(pairKey, now)
-      signIn.address.fail(ip, now)
-      signIn.mobile.fail(mobile, now)
+    const attempt = signIn.admit(mobile, ip, now)
+    if (typeof attempt === 'string') return fail(attempt)
+    const found = sql.get<UserRow>('SELECT * FROM users WHERE mobile = ?', mobile)
+    let matches: boolean
+    try {
+      matches = await verifyPassword(password, found?.password_hash ?? decoyHash, decoyHash)
+    } catch (e) {
+      attempt.withdrawn()
+      if (!(e instanceof HashBusy)) throw e
+      return fail('登录人数过多，请稍后再试')
+    }
+    // Read again: the account may have changed (or closed) while its hash ran.
+    const user = found && matches ? sql.get<UserRow>('SELECT * FROM users WHERE user_id = ? AND closed_at = 0', found.user_id) : undefined
+    if (!user) {
+      attempt.failed(now)
       return fail('账号或密码错误')
     }
-    signIn.pair.clear(pairKey)
+    attempt.succeeded()
     const token = issueToken(sql, user.user_id, now)
     return ok({ user_id: user.user_id, user_token: token }, '登录成功', {
       user: { ...userRecord(ctx, user), user_token: token },
@@ -124,6 +120,7 @@ export function registerAccount(api: Api): () => void {
   }
 
   return () => {
-    for (const c of [...Object.values(signIn), ...Object.values(activation)]) c.reset()
+    signIn.reset()
+    for (const c of Object.values(activation)) c.reset()
   }
 }

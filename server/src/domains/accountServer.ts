@@ -25,6 +25,8 @@ type Reply = { code: 0 | 1; msg: string; data: unknown }
 const yes = (msg: string, data: unknown = []): Reply => ({ code: 1, msg, data })
 const no = (msg: string): Reply => ({ code: 0, msg, data: [] })
 
+/** Bytes of an account server body: a mobile, a code, a password and a few short texts. */
+export const ACCOUNT_BODY_LIMIT = 4 * 1024
 const MOBILE = /^\d{11}$/
 const WRONG_TODAY = '验证码错误次数过多，请明天再试'
 const OUTBOX_SIZE = 50
@@ -54,8 +56,8 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt
 export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; now: () => number; env?: Env }): void {
   const { sql } = deps
   const echo = smsEchoOn(deps.env ?? {})
-  const post = (path: string, handler: (body: Body, now: number, ip: string) => Reply) =>
-    app.post('/account/' + path, async (req) => {
+  const post = (path: string, handler: (body: Body, now: number, ip: string) => Reply | Promise<Reply>) =>
+    app.post('/account/' + path, { bodyLimit: ACCOUNT_BODY_LIMIT }, async (req) => {
       const body = req.body && typeof req.body === 'object' ? (req.body as Body) : {}
       return handler(body, deps.now(), clientKey(req.ip))
     })
@@ -160,7 +162,7 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
       )
   })
 
-  post('api/account/register', (body, now) => {
+  post('api/account/register', async (body, now) => {
     const mobile = text(body, 'mobile', 32).trim()
     const password = text(body, 'password', 200)
     const code = text(body, 'code', 16).trim()
@@ -168,6 +170,8 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
     if (!MOBILE.test(mobile)) return no('手机号码格式错误')
     if (password.length < 6 || password.length > 32) return no('密码长度为6-32位')
     if (!code) return no('请输入验证码')
+    // Hashed before the transaction: the hash runs off the event loop, the transaction cannot wait for it.
+    const hash = await hashPassword(password)
     return sql.tx(() => {
       if (registered(mobile)) return no('该手机号已注册，请直接登录')
       let inviter = 0
@@ -184,7 +188,7 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
         `INSERT INTO users (mobile, password_hash, nick_name, head_pic, inviter_id, rekey, reg_time)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
         mobile,
-        hashPassword(password),
+        hash,
         nick,
         /^(uploads|static)\/[\w./-]+$/.test(head) ? head : '',
         inviter,
@@ -195,19 +199,20 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
     })
   })
 
-  post('api/login_password/forget', (body, now) => {
+  post('api/login_password/forget', async (body, now) => {
     const mobile = text(body, 'mobile', 32).trim()
     const password = text(body, 'password', 200)
     const code = text(body, 'code', 16).trim()
     if (!mobile) return no('请输入手机号')
     if (password.length < 6 || password.length > 32) return no('密码长度为6-32位')
     if (!code) return no('请输入验证码')
+    const hash = await hashPassword(password)
     return sql.tx(() => {
       const user = sql.get<{ user_id: number }>('SELECT user_id FROM users WHERE mobile = ?', mobile)
       if (!user) return no('该手机号未注册')
       const refused = consumeCode(mobile, 'reset', code, now)
       if (refused) return no(refused)
-      sql.run('UPDATE users SET password_hash = ? WHERE user_id = ?', hashPassword(password), user.user_id)
+      sql.run('UPDATE users SET password_hash = ? WHERE user_id = ?', hash, user.user_id)
       // A new password ends every sign-in made with the old one.
       sql.run('UPDATE tokens SET revoked = 1 WHERE user_id = ?', user.user_id)
       return yes('重置成功')

@@ -196,20 +196,21 @@ export function registerMerchant(api: Api, app: FastifyInstance, deps: ApiDeps, 
     return ok([], '保存成功')
   })
 
-  api.post('api/laddSubStore', { auth: 'user' }, (ctx) => {
+  api.post('api/laddSubStore', { auth: 'user' }, async (ctx) => {
     const { user, store } = ownStore(ctx)
     const nickname = text(ctx.body, 'nickname', 100).trim()
     const password = text(ctx.body, 'password', 200)
     if (!nickname) return fail('请输入昵称')
     if ([...nickname].length > 20) return fail('昵称不能超过20个字')
     if (password.length < 6 || password.length > 32) return fail('密码长度为6-32位')
+    const hash = await hashPassword(password)
     return ctx.sql.tx(() => {
       const { sql } = ctx
       const account = freshCode(sql, 'QV-SUB-')
       // The activation code doubles as the sign-in name of the sub-account.
       const subId = q.insertSubUser(sql, {
         account,
-        passwordHash: hashPassword(password),
+        passwordHash: hash,
         nickname,
         rekey: freshCode(sql, 'QVS'),
         parentId: user.user_id,

@@ -123,9 +123,18 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-/** The client's signature of a body (signBody), hashed by Node's native MD5. */
-function signOf(body: Body, members: number, token: string, salt: string): string {
-  const text = members === 0 ? salt + token + salt : encodeURIComponent(signingText(body, token, salt))
+/**
+ * The client's signature of a body (signBody), hashed by Node's native MD5;
+ * null for a text the client could not have signed (a lone surrogate, which
+ * percent-encoding refuses).
+ */
+function signOf(body: Body, members: number, token: string, salt: string): string | null {
+  let text: string
+  try {
+    text = members === 0 ? salt + token + salt : encodeURIComponent(signingText(body, token, salt))
+  } catch {
+    return null
+  }
   return createHash('md5').update(text).digest('hex')
 }
 
@@ -144,10 +153,13 @@ export function signatureValid(body: Body, token: string, salt: string): boolean
     rest[name] = body[name]
     members++
   }
-  if (sameText(signOf(rest, members, token, salt), sent)) return true
+  const plain = signOf(rest, members, token, salt)
+  if (plain === null) return false
+  if (sameText(plain, sent)) return true
   if (!Object.hasOwn(body, 'user_id')) return false
   rest.user_id = body.user_id
-  return sameText(signOf(rest, members + 1, token, salt), sent)
+  const withId = signOf(rest, members + 1, token, salt)
+  return withId !== null && sameText(withId, sent)
 }
 
 export type Auth = 'user' | 'any'
@@ -172,8 +184,17 @@ export function addressesFor(
   return deps.rootFor ? forRequest(deps.settings, deps.rootFor(req)) : { settings: deps.settings, url: deps.url }
 }
 
+/**
+ * Bytes of a signed body: the widest a screen sends (an order's 2,000-character
+ * text, every character escaped) with room to spare. An endpoint that needs
+ * more says so when it is registered.
+ */
+export const API_BODY_LIMIT = 32 * 1024
+/** Members of a signed body; the widest screen record has a few dozen. Counted before any signature is worked out. */
+export const MAX_BODY_MEMBERS = 100
+
 export interface Api {
-  post<N extends EndpointName>(path: N, opts: { auth: Auth }, handler: Handler<N>): void
+  post<N extends EndpointName>(path: N, opts: { auth: Auth; bodyLimit?: number }, handler: Handler<N>): void
 }
 
 /** A handler as the registration calls it, whatever its endpoint. */
@@ -203,18 +224,21 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
     post(path, opts, handler) {
       if (!isEndpoint(path)) throw new Error(`${path} is not in the contract`)
       // The body is checked after parsing, before the handler; a misfit is answered below, once
-      // the signature has been checked, in the stack's own envelope. TypeBox's checker leaves the
-      // body as it came, so the signature is checked over what the phone sent.
-      app
-        .withTypeProvider<TypeBoxTypeProvider>()
-        .post(
-          '/' + path,
-          { schema: { body: endpoints[path].body as TSchema }, attachValidation: true, validatorCompiler: TypeBoxValidatorCompiler as never },
-          async (req: FastifyRequest, reply: FastifyReply) => {
-            // Returned, so Fastify waits for the reply: a compressed (streamed) reply is sent whole.
-            return reply.send(await answer(req, opts.auth, handler as unknown as AnyHandler))
-          },
-        )
+      // the bounds, the signature and the sign-in have been checked, in the stack's own envelope.
+      // TypeBox's checker leaves the body as it came, so the signature covers what the phone sent.
+      app.withTypeProvider<TypeBoxTypeProvider>().post(
+        '/' + path,
+        {
+          bodyLimit: opts.bodyLimit ?? API_BODY_LIMIT,
+          schema: { body: endpoints[path].body as TSchema },
+          attachValidation: true,
+          validatorCompiler: TypeBoxValidatorCompiler as never,
+        },
+        async (req: FastifyRequest, reply: FastifyReply) => {
+          // Returned, so Fastify waits for the reply: a compressed (streamed) reply is sent whole.
+          return reply.send(await answer(req, opts.auth, handler as unknown as AnyHandler))
+        },
+      )
     },
   }
 
@@ -224,6 +248,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
     const header = req.headers.token
     const token = typeof header === 'string' ? header : ''
     const { settings } = deps
+    if (Object.keys(body).length > MAX_BODY_MEMBERS) return fail('请求格式错误')
     if (!token || !signatureValid(body, token, settings.sign_prefix)) return fail('签名错误', CODE.BAD_SIGN)
     let user: UserRow | null = null
     if (token !== settings.default_token) {
