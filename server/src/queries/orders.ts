@@ -1,5 +1,5 @@
 import type { Sql } from '../plumbing/db'
-import { VISIBLE_TO, visibleParams } from './visibility'
+import { likePattern, VISIBLE_TO, visibleParams } from './visibility'
 
 /** A row of the orders table. */
 export interface OrderRow {
@@ -233,4 +233,12 @@ export function insertFiling(
       f.now,
     )
   }
+}
+
+/** A typed order number, game role name or role ID. */
+export function keywordTerm(keyword: string, where: string[], params: unknown[]): void {
+  if (!keyword) return
+  const like = likePattern(keyword)
+  where.push("(o.order_sn LIKE ? ESCAPE '\\' OR o.yxname LIKE ? ESCAPE '\\' OR o.yxid LIKE ? ESCAPE '\\')")
+  params.push(like, like, like)
 }
