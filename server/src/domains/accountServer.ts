@@ -8,6 +8,8 @@ import { hashPassword } from '../plumbing/password'
 import { newInviteKey } from '../plumbing/inviteKey'
 import { isThisMachine } from '../plumbing/thisMachine'
 import { clientKey } from '../plumbing/limits'
+import { pictureRefusal } from '../rules/pictures'
+import { UPLOAD_PATH } from '../rules/records'
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000
 const RESEND_AFTER_MS = 60 * 1000
@@ -190,7 +192,8 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
         mobile,
         hash,
         nick,
-        /^(uploads|static)\/[\w./-]+$/.test(head) ? head : '',
+        // Only a picture uploaded signed out, as the new user was: never another account's upload.
+        UPLOAD_PATH.test(head) && !pictureRefusal(sql, head, 0) ? head : '',
         inviter,
         newInviteKey(),
         now,
