@@ -67,6 +67,24 @@ const SHEET_STYLE =
   'box-shadow:0 -2px 12px rgba(0,0,0,.2);display:flex;flex-direction:column'
 const BACKDROP_STYLE = 'position:fixed;inset:0;z-index:29999;background:rgba(0,0,0,.45)'
 
+/** How long to wait for the frame's next page before going on without it (a page that never ends loading). */
+const FRAME_LOAD_LIMIT_MS = 2000
+
+/** Resolves when the frame has loaded its next page, or after the limit. */
+function nextLoad(frame: HTMLIFrameElement): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_LOAD_LIMIT_MS)
+    frame.addEventListener(
+      'load',
+      () => {
+        clearTimeout(timer)
+        resolve()
+      },
+      { once: true },
+    )
+  })
+}
+
 /**
  * Opens a checkout page in a sheet and answers how it ended: what the page
  * posts from its own frame, or "cancel" when the user closes the sheet.
@@ -103,11 +121,20 @@ function openCheckout(url: string, title: string): Promise<{ outcome: 'success' 
     frame.setAttribute('style', 'flex:1;width:100%;border:0')
     bar.append(heading, close)
     sheet.append(bar, frame)
+    // Every page the frame loads after its first (the checkout's own form posts) is a step of the app's history.
+    let loads = 0
+    frame.addEventListener('load', () => void loads++)
     let done = false
-    const finish = (outcome: 'success' | 'fail' | 'cancel', detail?: string) => {
+    const finish = async (outcome: 'success' | 'fail' | 'cancel', detail?: string) => {
       if (done) return
       done = true
       globalThis.removeEventListener('message', onMessage)
+      // Stepped back over while the frame is there: left behind, they would take the back arrow's first taps.
+      if (loads > 1) {
+        const back = nextLoad(frame)
+        globalThis.history.go(-(loads - 1))
+        await back
+      }
       backdrop.remove()
       sheet.remove()
       resolve({ outcome, detail })
@@ -117,14 +144,16 @@ function openCheckout(url: string, title: string): Promise<{ outcome: 'success' 
       if (e.source !== frame.contentWindow) return
       const d = e.data as { source?: unknown; outcome?: unknown } | null
       if (!d || d.source !== 'quorvi-paysandbox') return
-      finish(d.outcome === 'success' ? 'success' : 'fail', String(d.outcome))
+      // The page that says so is still loading (its script runs first): once loaded, its step is counted.
+      const outcome = d.outcome === 'success' ? 'success' : 'fail'
+      void nextLoad(frame).then(() => finish(outcome, String(d.outcome)))
     }
     globalThis.addEventListener('message', onMessage)
-    close.addEventListener('click', () => finish('cancel', 'closed by the user'))
+    close.addEventListener('click', () => void finish('cancel', 'closed by the user'))
     sheet.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') finish('cancel', 'closed by the user')
+      if (e.key === 'Escape') void finish('cancel', 'closed by the user')
     })
-    backdrop.addEventListener('click', () => finish('cancel', 'closed by the user'))
+    backdrop.addEventListener('click', () => void finish('cancel', 'closed by the user'))
     document.body.append(backdrop, sheet)
     close.focus()
   })
