@@ -113,7 +113,7 @@ export function registerAccount(api: Api): () => void {
   })
 
   // WeChat sign-ins need the WeChat platform, which a laptop does not have.
-  for (const path of ['api/getLogin', 'api/wx_mobile_login']) {
+  for (const path of ['api/getLogin', 'api/wx_mobile_login'] as const) {
     api.post(path, { auth: 'any' }, () => fail('本地环境不支持微信登录，请使用手机号登录'))
   }
 

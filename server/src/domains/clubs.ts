@@ -13,6 +13,8 @@ import type { ClubRow, ListedClub } from '../queries/clubs'
 import { balanceOf } from '../queries/ledger'
 import { headPicOf, markPresident, userWithMobile } from '../queries/users'
 import { onPaid, type SandboxPayment } from './paysandbox'
+import type { ClubInfoRecord, ClubRecord } from '../../../contract/records'
+import type { ClubDetails, Static } from '../../../contract'
 
 export { GRADE }
 
@@ -30,7 +32,7 @@ function loadClub(sql: Sql, id: number): ClubRow {
 }
 
 /** A row of the club list for this user. */
-function clubRecord(ctx: Ctx, c: ListedClub, user: UserRow): Record<string, unknown> {
+function clubRecord(ctx: Ctx, c: ListedClub, user: UserRow): ClubRecord {
   const types = q.feeTypes(ctx.sql, c.id)
   const held = new Set(q.heldTypes(ctx.sql, c.id, user.user_id, ctx.now).map((h) => h.type))
   const gs = q.managers(ctx.sql, c.id, ctx.now)
@@ -73,7 +75,7 @@ function chargeFee(sql: Sql, payerId: number, fen: number, club: ClubRow, manage
 }
 
 /** The president's club record (what the club home, settings and fee screens read). */
-export function clubInfoRecord(ctx: Ctx, club: ClubRow): Record<string, unknown> {
+export function clubInfoRecord(ctx: Ctx, club: ClubRow): ClubInfoRecord {
   return {
     id: club.id,
     name: club.name,
@@ -97,7 +99,7 @@ export function clubInfoRecord(ctx: Ctx, club: ClubRow): Record<string, unknown>
 }
 
 /** A club's public details (`data.club_info` of the club-information reply); null for an unknown club. */
-export function clubDetails(ctx: Ctx, clubId: number): Record<string, unknown> | null {
+export function clubDetails(ctx: Ctx, clubId: number): Static<typeof ClubDetails> | null {
   const club = q.clubById(ctx.sql, clubId)
   if (!club) return null
   const n = q.memberCount(ctx.sql, club.id)

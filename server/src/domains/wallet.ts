@@ -185,7 +185,7 @@ function buy(ctx: Ctx, userId: number) {
   if (plan.level === CLUB_PLAN_LEVEL) {
     const clubname = text(ctx.body, 'clubname', 30).trim()
     // The membership screen cannot found a club: the message names where the application is.
-    if (!clubname) return { code: 100, msg: '该套餐需申请俱乐部，请到“我的 → 申请俱乐部”提交申请', data: [] }
+    if (!clubname) return { code: 100 as const, msg: '该套餐需申请俱乐部，请到“我的 → 申请俱乐部”提交申请', data: [] }
     const club = createClub(ctx, userId, {
       clubname,
       content: text(ctx.body, 'content', 400),
