@@ -10,7 +10,7 @@ import { loadOrder, orderRow, ownSide, userRecord } from '../rules/records'
 import { issueToken } from '../plumbing/sessions'
 import type { Sql } from '../plumbing/db'
 import { isThisMachine } from '../plumbing/thisMachine'
-import { UPLOAD_PATH } from '../rules/records'
+import { sentPicture } from '../rules/pictures'
 import * as q from '../queries/merchant'
 import { storeFormRefusal, switchRefusal } from '../rules/merchant'
 import type { ListedStaff, StaffRow, StoreRow } from '../queries/merchant'
@@ -56,13 +56,9 @@ function signedInReply(ctx: Ctx, userId: number, msg = '登录成功') {
   return ok({ user_id: userId, user_token: token }, msg, { user: { ...userRecord(ctx, user), user_token: token } })
 }
 
-/** Picture paths the settings may store: an upload, or the store's current picture unchanged. */
+/** Picture paths the settings may store: none, the store's current picture unchanged, or an upload the owner may store. */
 function storePicture(ctx: Ctx, store: StoreRow, sent: string): string {
-  if (sent === '') return ''
-  if (sent === store.head_pic || sent === ctx.url(store.head_pic)) return store.head_pic
-  const relative = sent.startsWith(ctx.settings.baseUrl) ? sent.slice(ctx.settings.baseUrl.length).replace(/^\/+/, '') : sent
-  if (UPLOAD_PATH.test(relative)) return relative
-  throw new Refusal('图片地址无效，请重新上传')
+  return sent === '' ? '' : sentPicture(ctx, store.owner_id, sent, store.head_pic)
 }
 
 /**
