@@ -3,7 +3,8 @@ import { int, me, ok, Refusal, text } from '../plumbing/api'
 import type { Sql } from '../plumbing/db'
 import { CLUB_FEE_KINDS, debit, KIND, transfer } from '../rules/ledger'
 import { yuan } from '../rules/money'
-import { DEFAULT_AVATAR, UPLOAD_PATH } from '../rules/records'
+import { DEFAULT_AVATAR } from '../rules/records'
+import { sentPicture } from '../rules/pictures'
 import { likePattern } from '../queries/visibility'
 import { chargeOrAsk } from '../rules/charge'
 import { clubDesc, clubName, clubOrder, DAY, feeSplit, feeText, GRADE, joinChoices, likeRate, NEW_CLUB_TYPES } from '../rules/clubs'
@@ -105,12 +106,9 @@ export function clubDetails(ctx: Ctx, clubId: number): Static<typeof ClubDetails
   return { id: club.id, avator: ctx.url(club.avator), name: club.name, add_money: yuan(club.add_money), club_nums: n, desc: club.desc }
 }
 
-/** A picture the phone sends back: an uploaded path, or the address of the one already stored (kept). */
-function storedPicture(ctx: Ctx, sent: string, current: string): string {
-  if (sent === '' || sent === current || sent === ctx.url(current)) return current
-  const path = sent.startsWith(ctx.settings.baseUrl) ? sent.slice(ctx.settings.baseUrl.length) : sent
-  if (UPLOAD_PATH.test(path)) return path
-  throw new Refusal('图片地址无效，请重新上传')
+/** A picture the phone sends back: nothing or the one already stored (kept), or an upload the user may store. */
+function storedPicture(ctx: Ctx, userId: number, sent: string, current: string): string {
+  return sent === '' ? current : sentPicture(ctx, userId, sent, current)
 }
 
 /**
@@ -123,7 +121,7 @@ function applicationPicture(ctx: Ctx, userId: number, sent: string): string {
   const own = headPicOf(ctx.sql, userId)
   if (own && (sent === own || sent === ctx.url(own))) return own
   try {
-    return storedPicture(ctx, sent, '')
+    return storedPicture(ctx, userId, sent, '')
   } catch {
     return ''
   }
@@ -302,7 +300,7 @@ export function registerClubs(api: Api): void {
     const name = clubName(text(ctx.body, 'name', 100))
     if (q.clubNameTaken(ctx.sql, name, club.id)) throw new Refusal('俱乐部名称已被使用')
     const desc = clubDesc(text(ctx.body, 'desc', 1000))
-    const avator = storedPicture(ctx, text(ctx.body, 'avator', 300), club.avator)
+    const avator = storedPicture(ctx, me(ctx).user_id, text(ctx.body, 'avator', 300), club.avator)
     q.updateClub(ctx.sql, club.id, name, desc, avator)
     return ok([], '修改成功')
   })
