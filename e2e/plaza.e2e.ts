@@ -94,6 +94,18 @@ test("the hall's advertisement opens the article with its pictures at screen wid
   expect(await axe(page, 'article.article')).toEqual([])
 })
 
+test('pictures of an article given relative to the server root are shown from it', async ({ page }) => {
+  await page.route('**/api/getEssayDetail', (route) =>
+    route.fulfill({
+      json: { code: 200, msg: '', data: { id: 8, title: '相对地址', content: '<p><img src="static/seed/essay-1.png" alt="示例"></p>' } },
+    }),
+  )
+  await page.goto('/pages/news_details/news_details?id=8')
+  const img = page.getByTestId('article-body').getByRole('img', { name: '示例' })
+  await expect(img).toHaveAttribute('src', /^https?:\/\/[^/]+\/static\/seed\/essay-1\.png$/)
+  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+})
+
 /** Markup an article might carry that must never run. */
 const CORPUS = [
   '<p>正文 <a href="https://example.com/rules">平台规则</a></p>',

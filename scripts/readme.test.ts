@@ -8,14 +8,13 @@ import { CLIENT_ENV, PORT_ENV } from '../e2e/stack'
 const readme = readFileSync('README.md', 'utf8')
 
 describe('README', () => {
-  it('lists every seeded account one can sign in with in its demo table', () => {
+  it('lists every seeded account one can sign in with in its demo table', async () => {
     const sql = new Sql(openDb(':memory:'))
     seed(sql)
     // Rows no password opens are figures for a demo screen, not accounts.
-    const seeded = sql
-      .all<{ mobile: string; password_hash: string }>("SELECT mobile, password_hash FROM users WHERE mobile <> '' ORDER BY mobile")
-      .filter((u) => verifyPassword(DEMO_PASSWORD, u.password_hash))
-      .map((u) => u.mobile)
+    const users = sql.all<{ mobile: string; password_hash: string }>("SELECT mobile, password_hash FROM users WHERE mobile <> '' ORDER BY mobile")
+    const opens = await Promise.all(users.map((u) => verifyPassword(DEMO_PASSWORD, u.password_hash)))
+    const seeded = users.filter((_u, i) => opens[i]).map((u) => u.mobile)
     const listed = [...readme.matchAll(/^\| (1\d{10}) +\|/gm)].map((m) => m[1]).sort()
     expect(listed).toEqual(seeded)
   })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { handOffKeyFrom, HANDOFF_TTL_S } from '../src/plumbing/handoff'
-import { confirmSandbox, signIn, signedPost, testApp, uploadedPath, type Role, type Session } from './helpers'
+import { confirmSandbox, signIn, signedPost, testApp, uploadedPath, type Role, type Session, resetApp } from './helpers'
 
 let app: FastifyInstance
 const who: Partial<Record<Role, Session>> = {}
@@ -13,7 +13,8 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
+  // Back to the seed, with the paths the tests name held by the picture store.
+  await resetApp(app)
   for (const r of ['booster', 'president', 'booster2', 'plain'] as Role[]) who[r] = await signIn(app, r)
 })
 

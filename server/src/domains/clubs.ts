@@ -3,7 +3,8 @@ import { int, me, ok, Refusal, text } from '../plumbing/api'
 import type { Sql } from '../plumbing/db'
 import { CLUB_FEE_KINDS, debit, KIND, transfer } from '../rules/ledger'
 import { yuan } from '../rules/money'
-import { DEFAULT_AVATAR, UPLOAD_PATH } from '../rules/records'
+import { DEFAULT_AVATAR } from '../rules/records'
+import { sentPicture } from '../rules/pictures'
 import { likePattern } from '../queries/visibility'
 import { chargeOrAsk } from '../rules/charge'
 import { clubDesc, clubName, clubOrder, DAY, feeSplit, feeText, GRADE, joinChoices, likeRate, NEW_CLUB_TYPES } from '../rules/clubs'
@@ -12,6 +13,8 @@ import type { ClubRow, ListedClub } from '../queries/clubs'
 import { balanceOf } from '../queries/ledger'
 import { headPicOf, markPresident, userWithMobile } from '../queries/users'
 import { onPaid, type SandboxPayment } from './paysandbox'
+import type { ClubInfoRecord, ClubRecord } from '../../../contract/records'
+import type { ClubDetails, Static } from '../../../contract'
 
 export { GRADE }
 
@@ -29,7 +32,7 @@ function loadClub(sql: Sql, id: number): ClubRow {
 }
 
 /** A row of the club list for this user. */
-function clubRecord(ctx: Ctx, c: ListedClub, user: UserRow): Record<string, unknown> {
+function clubRecord(ctx: Ctx, c: ListedClub, user: UserRow): ClubRecord {
   const types = q.feeTypes(ctx.sql, c.id)
   const held = new Set(q.heldTypes(ctx.sql, c.id, user.user_id, ctx.now).map((h) => h.type))
   const gs = q.managers(ctx.sql, c.id, ctx.now)
@@ -72,7 +75,7 @@ function chargeFee(sql: Sql, payerId: number, fen: number, club: ClubRow, manage
 }
 
 /** The president's club record (what the club home, settings and fee screens read). */
-export function clubInfoRecord(ctx: Ctx, club: ClubRow): Record<string, unknown> {
+export function clubInfoRecord(ctx: Ctx, club: ClubRow): ClubInfoRecord {
   return {
     id: club.id,
     name: club.name,
@@ -96,19 +99,16 @@ export function clubInfoRecord(ctx: Ctx, club: ClubRow): Record<string, unknown>
 }
 
 /** A club's public details (`data.club_info` of the club-information reply); null for an unknown club. */
-export function clubDetails(ctx: Ctx, clubId: number): Record<string, unknown> | null {
+export function clubDetails(ctx: Ctx, clubId: number): Static<typeof ClubDetails> | null {
   const club = q.clubById(ctx.sql, clubId)
   if (!club) return null
   const n = q.memberCount(ctx.sql, club.id)
   return { id: club.id, avator: ctx.url(club.avator), name: club.name, add_money: yuan(club.add_money), club_nums: n, desc: club.desc }
 }
 
-/** A picture the phone sends back: an uploaded path, or the address of the one already stored (kept). */
-function storedPicture(ctx: Ctx, sent: string, current: string): string {
-  if (sent === '' || sent === current || sent === ctx.url(current)) return current
-  const path = sent.startsWith(ctx.settings.baseUrl) ? sent.slice(ctx.settings.baseUrl.length) : sent
-  if (UPLOAD_PATH.test(path)) return path
-  throw new Refusal('图片地址无效，请重新上传')
+/** A picture the phone sends back: nothing or the one already stored (kept), or an upload the user may store. */
+function storedPicture(ctx: Ctx, userId: number, sent: string, current: string): string {
+  return sent === '' ? current : sentPicture(ctx, userId, sent, current)
 }
 
 /**
@@ -121,7 +121,7 @@ function applicationPicture(ctx: Ctx, userId: number, sent: string): string {
   const own = headPicOf(ctx.sql, userId)
   if (own && (sent === own || sent === ctx.url(own))) return own
   try {
-    return storedPicture(ctx, sent, '')
+    return storedPicture(ctx, userId, sent, '')
   } catch {
     return ''
   }
@@ -281,7 +281,7 @@ export function registerClubs(api: Api): void {
     const name = clubName(text(ctx.body, 'name', 100))
     if (q.clubNameTaken(ctx.sql, name, club.id)) throw new Refusal('俱乐部名称已被使用')
     const desc = clubDesc(text(ctx.body, 'desc', 1000))
-    const avator = storedPicture(ctx, text(ctx.body, 'avator', 300), club.avator)
+    const avator = storedPicture(ctx, me(ctx).user_id, text(ctx.body, 'avator', 300), club.avator)
     q.updateClub(ctx.sql, club.id, name, desc, avator)
     return ok([], '修改成功')
   })

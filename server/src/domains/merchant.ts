@@ -10,7 +10,7 @@ import { loadOrder, orderRow, ownSide, userRecord } from '../rules/records'
 import { issueToken } from '../plumbing/sessions'
 import type { Sql } from '../plumbing/db'
 import { isThisMachine } from '../plumbing/thisMachine'
-import { UPLOAD_PATH } from '../rules/records'
+import { sentPicture } from '../rules/pictures'
 import * as q from '../queries/merchant'
 import { storeFormRefusal, switchRefusal } from '../rules/merchant'
 import type { ListedStaff, StaffRow, StoreRow } from '../queries/merchant'
@@ -56,13 +56,9 @@ function signedInReply(ctx: Ctx, userId: number, msg = '登录成功') {
   return ok({ user_id: userId, user_token: token }, msg, { user: { ...userRecord(ctx, user), user_token: token } })
 }
 
-/** Picture paths the settings may store: an upload, or the store's current picture unchanged. */
+/** Picture paths the settings may store: none, the store's current picture unchanged, or an upload the owner may store. */
 function storePicture(ctx: Ctx, store: StoreRow, sent: string): string {
-  if (sent === '') return ''
-  if (sent === store.head_pic || sent === ctx.url(store.head_pic)) return store.head_pic
-  const relative = sent.startsWith(ctx.settings.baseUrl) ? sent.slice(ctx.settings.baseUrl.length).replace(/^\/+/, '') : sent
-  if (UPLOAD_PATH.test(relative)) return relative
-  throw new Refusal('图片地址无效，请重新上传')
+  return sent === '' ? '' : sentPicture(ctx, store.owner_id, sent, store.head_pic)
 }
 
 /**
@@ -196,20 +192,21 @@ export function registerMerchant(api: Api, app: FastifyInstance, deps: ApiDeps, 
     return ok([], '保存成功')
   })
 
-  api.post('api/laddSubStore', { auth: 'user' }, (ctx) => {
+  api.post('api/laddSubStore', { auth: 'user' }, async (ctx) => {
     const { user, store } = ownStore(ctx)
     const nickname = text(ctx.body, 'nickname', 100).trim()
     const password = text(ctx.body, 'password', 200)
     if (!nickname) return fail('请输入昵称')
     if ([...nickname].length > 20) return fail('昵称不能超过20个字')
     if (password.length < 6 || password.length > 32) return fail('密码长度为6-32位')
+    const hash = await hashPassword(password)
     return ctx.sql.tx(() => {
       const { sql } = ctx
       const account = freshCode(sql, 'QV-SUB-')
       // The activation code doubles as the sign-in name of the sub-account.
       const subId = q.insertSubUser(sql, {
         account,
-        passwordHash: hashPassword(password),
+        passwordHash: hash,
         nickname,
         rekey: freshCode(sql, 'QVS'),
         parentId: user.user_id,

@@ -4,7 +4,10 @@ import type { Api, Ctx, UserRow } from '../plumbing/api'
 import { int, me, ok, PAGE, paging, Refusal } from '../plumbing/api'
 import type { Sql } from '../plumbing/db'
 import { credit, debit, KIND } from '../rules/ledger'
-import { askPayment, onPaid } from './paysandbox'
+import { onPaid } from './paysandbox'
+import { chargeOrAsk } from '../rules/charge'
+import { orderById, penaltyTickets, setPenalty } from '../queries/orders'
+import { storeById } from '../queries/merchant'
 import { yuan } from '../rules/money'
 import { dateTime, loadOrder, type OrderRow } from '../rules/records'
 
@@ -36,7 +39,7 @@ function ticketRow(ctx: Ctx, o: OrderRow): Record<string, unknown> {
 /** Who receives a paid fine: the owner of the publishing store, else the order's payer. */
 function fineReceiver(sql: Sql, o: OrderRow): number {
   if (o.s_id > 0) {
-    const store = sql.get<{ owner_id: number }>('SELECT owner_id FROM stores WHERE id = ?', o.s_id)
+    const store = storeById(sql, o.s_id)
     if (store) return store.owner_id
   }
   return o.payer_id
@@ -49,10 +52,9 @@ function fineReceiver(sql: Sql, o: OrderRow): number {
  * does not cover the fine.
  */
 export function settleFine(sql: Sql, orderId: number): void {
-  const o = sql.get<OrderRow>('SELECT * FROM orders WHERE order_id = ? AND is_del = 0', orderId)
+  const o = orderById(sql, orderId)
   if (!o) throw new Refusal('罚单不存在')
-  const r = sql.run('UPDATE orders SET is_wg = ? WHERE order_id = ? AND is_wg = ?', WG.paid, o.order_id, WG.unpaid)
-  if (r.changes !== 1) throw new Refusal('该罚单已补缴')
+  if (!setPenalty(sql, o.order_id, WG.unpaid, WG.paid)) throw new Refusal('该罚单已补缴')
   if (o.jb_price > 0) {
     const ref = `order:${o.order_id}`
     debit(sql, o.u_id, o.jb_price, KIND.fine, ref, `订单${o.order_sn}违规罚款`)
@@ -78,12 +80,7 @@ export function registerOrderops(api: Api, app: FastifyInstance, settings: Setti
   api.post('api/orderListwg', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
     const { limit, offset } = paging(ctx.body)
-    const rows = ctx.sql.all<OrderRow>(
-      `SELECT * FROM orders WHERE u_id = ? AND is_wg > 0 AND is_del = 0 ORDER BY zc_time DESC, order_id DESC ${PAGE}`,
-      user.user_id,
-      limit,
-      offset,
-    )
+    const rows = penaltyTickets(ctx.sql, user.user_id, limit, offset, PAGE)
     return ok({ list: rows.map((o) => ticketRow(ctx, o)) }, '获取成功')
   })
 
@@ -92,19 +89,11 @@ export function registerOrderops(api: Api, app: FastifyInstance, settings: Setti
     if (int(ctx.body, 'step') !== 2) throw new Refusal('补缴方式无效')
     return ctx.sql.tx(() => {
       const o = ticketOf(ctx, user)
-      const balance = ctx.sql.get<{ user_money: number }>('SELECT user_money FROM users WHERE user_id = ?', user.user_id)?.user_money ?? 0
-      // A balance short of the fine: the rest of the way is an in-line WeChat Pay payment.
-      if (balance < o.jb_price) {
-        return askPayment(ctx, {
-          userId: user.user_id,
-          fen: o.jb_price,
-          purpose: FINE_PURPOSE,
-          ref: String(o.order_id),
-          subject: `违规补缴 ${o.order_sn}`,
-        })
-      }
-      settleFine(ctx.sql, o.order_id)
-      return ok([], '补缴成功')
+      const order = { userId: user.user_id, fen: o.jb_price, purpose: FINE_PURPOSE, ref: String(o.order_id), subject: `违规补缴 ${o.order_sn}` }
+      return chargeOrAsk(ctx, order, () => {
+        settleFine(ctx.sql, o.order_id)
+        return ok([], '补缴成功')
+      })
     })
   })
 

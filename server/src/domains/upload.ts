@@ -8,6 +8,7 @@ import type { ApiDeps, Body, Ctx, UserRow } from '../plumbing/api'
 import { addressesFor, CODE, me, picturePaths, Refusal, userByToken } from '../plumbing/api'
 import type { Sql } from '../plumbing/db'
 import { clientKey } from '../plumbing/limits'
+import { pictureRefusal } from '../rules/pictures'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 
@@ -76,9 +77,8 @@ export function storedPictures(ctx: Ctx, name: string, max: number, body: Body =
   const user = me(ctx)
   const paths = picturePaths(body, name, max)
   for (const p of paths) {
-    const row = ctx.sql.get<{ user_id: number }>('SELECT user_id FROM uploads WHERE path = ?', p)
-    if (!row) throw new Refusal('图片不存在，请重新上传')
-    if (row.user_id > 0 && row.user_id !== user.user_id) throw new Refusal('图片地址无效，请重新上传')
+    const refused = pictureRefusal(ctx.sql, p, user.user_id)
+    if (refused) throw new Refusal(refused)
   }
   return paths
 }

@@ -153,3 +153,18 @@ function listedOrder(r: unknown[]): ListedOrder {
 export function listedOrders(sql: Sql, query: string, params: unknown[]): ListedOrder[] {
   return sql.rows(query, ...params).map(listedOrder)
 }
+
+/** The booster's penalty tickets, newest first. */
+export function penaltyTickets(sql: Sql, userId: number, limit: number, offset: number, page: string): OrderRow[] {
+  return sql.all<OrderRow>(
+    `SELECT * FROM orders WHERE u_id = ? AND is_wg > 0 AND is_del = 0 ORDER BY zc_time DESC, order_id DESC ${page}`,
+    userId,
+    limit,
+    offset,
+  )
+}
+
+/** Moves a ticket from one penalty state to the next; false when it was not in the first. */
+export function setPenalty(sql: Sql, orderId: number, from: number, to: number): boolean {
+  return sql.run('UPDATE orders SET is_wg = ? WHERE order_id = ? AND is_wg = ?', to, orderId, from).changes === 1
+}
