@@ -221,13 +221,14 @@ function report(ctx: Ctx) {
     const price = rawPrice === '' ? 0 : parseCents(rawPrice)
     if (price === null) throw new Refusal('请输入金额')
     if (price > o.amount) throw new Refusal('补偿金额不能超过订单金额')
-    // An order still running waits for the platform's review in arbitration; a finished one keeps its state.
-    // The booster's penalty ticket (is_wg 1) opens with the report and is settled from 违规历史.
-    const status = [1, 2, 4].includes(o.status) ? 7 : o.status
+    // The platform reviews a report before any penalty stands. An order still running waits in
+    // arbitration meanwhile and goes back to its state afterwards; a finished one keeps its state.
+    const moved = [1, 2, 4].includes(o.status)
     move(ctx, o, {
-      status,
+      status: moved ? 7 : o.status,
+      jb_prev_status: moved ? o.status : null,
       is_jb: 1,
-      is_wg: 1,
+      jb_state: 'pending',
       jb_text: words,
       jb_images: JSON.stringify(images),
       jb_price: price,

@@ -34,6 +34,11 @@ export interface OrderRow {
   jb_images: string
   jb_price: number
   jb_remark: string
+  /** '' (no report), 'pending', 'accepted' or 'rejected'. */
+  jb_state: string
+  /** The state a report moved the order out of, or null. */
+  jb_prev_status: number | null
+  zc_remark: string
   is_wg: number
   zc_time: number
   qx_text: string
