@@ -7,7 +7,7 @@ test('the API contract page lists the endpoints and opens one', async ({ page })
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text())
   })
-  await page.goto('api-docs/')
+  await page.goto('/api-docs/')
   await expect(page.getByText('Quorvi API')).toBeVisible()
   const detail = page.locator('.opblock', { hasText: '/api/orderDetail' }).first()
   await expect(detail).toBeVisible()

@@ -64,7 +64,7 @@ export function registerWeb(api: Api, app: FastifyInstance, deps: ApiDeps): void
   api.post('api/l_club_info', { auth: 'any' }, (ctx) => {
     const club = sql.get<{ id: number }>('SELECT id FROM clubs WHERE id = ?', int(ctx.body, 'cid'))
     if (!club) return fail('俱乐部不存在')
-    const data: Record<string, unknown> = {
+    const data = {
       info_url: `${ctx.settings.baseUrl}web/club-info?cid=${club.id}`,
       club_info: clubDetails(ctx, club.id),
     }

@@ -1,4 +1,5 @@
 import type { Ctx, UserRow } from '../plumbing/api'
+import type { OrderRecord, UserRecord } from '../../../contract/records'
 import { Refusal } from '../plumbing/api'
 import { yuan } from './money'
 import { webPass } from '../plumbing/webPass'
@@ -89,7 +90,7 @@ function joinedNames(id: number | null | undefined, nick: string | null | undefi
 }
 
 /** One order as a list row: the members the hall feed, the game regions and the orders tab show. */
-export function orderRow(ctx: Ctx, o: ListRow): Record<string, unknown> {
+export function orderRow(ctx: Ctx, o: ListRow): OrderRecord {
   const j = o as ListRow & Partial<Joined>
   const joined = j.j_cat_id !== undefined
   const cat = joined
@@ -136,9 +137,9 @@ export function proofOf(o: OrderRow): Proof {
 }
 
 /** One order in full; `side` chooses the shape of `voucher_imgs`. */
-export function orderDetail(ctx: Ctx, o: OrderRow, side: 'booster' | 'merchant'): Record<string, unknown> {
+export function orderDetail(ctx: Ctx, o: OrderRow, side: 'booster' | 'merchant'): OrderRecord {
   const proof = proofOf(o)
-  let voucher: unknown
+  let voucher: OrderRecord['voucher_imgs']
   if (side === 'booster') {
     const groups: Record<string, string[]> = {}
     PROOF_GROUPS.forEach((heading, i) => {
@@ -154,6 +155,7 @@ export function orderDetail(ctx: Ctx, o: OrderRow, side: 'booster' | 'merchant')
     voucher_imgs: voucher,
     remark: o.remark,
     zc_text: o.zc_text,
+    zc_remark: o.zc_remark,
     zc_images: json<string[]>(o.zc_images, []),
     jb_text: o.jb_text,
     jb_images: json<string[]>(o.jb_images, []),
@@ -165,7 +167,7 @@ export function orderDetail(ctx: Ctx, o: OrderRow, side: 'booster' | 'merchant')
 }
 
 /** The signed-in user's own record as `data.user` carries it; money as yuan text. */
-export function userRecord(ctx: Ctx, u: UserRow): Record<string, unknown> {
+export function userRecord(ctx: Ctx, u: UserRow): UserRecord {
   const { sql, settings } = ctx
   const countSub = subAccountCount(sql, u.user_id)
   const staff = subAccountOf(sql, u.user_id)
@@ -222,7 +224,7 @@ export function userRecord(ctx: Ctx, u: UserRow): Record<string, unknown> {
 }
 
 /** What another user may see of somebody (the chat screen reads these). */
-export function publicUser(ctx: Ctx, u: UserRow): Record<string, unknown> {
+export function publicUser(ctx: Ctx, u: UserRow): UserRecord {
   return {
     user_id: u.user_id,
     nick_name: u.nick_name,
