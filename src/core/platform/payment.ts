@@ -63,9 +63,9 @@ export function checkoutUrl(baseUrl: string, req: PaymentRequest | { transfer: T
 }
 
 const SHEET_STYLE =
-  'position:fixed;left:0;right:0;bottom:0;height:min(520px,85vh);z-index:30000;background:#fff;border-radius:12px 12px 0 0;' +
-  'box-shadow:0 -2px 12px rgba(0,0,0,.2);display:flex;flex-direction:column'
-const BACKDROP_STYLE = 'position:fixed;inset:0;z-index:29999;background:rgba(0,0,0,.45)'
+  'position:fixed;left:0;right:0;bottom:0;height:min(520px,85vh);z-index:30000;background:var(--q-white);border-radius:12px 12px 0 0;' +
+  'box-shadow:0 -2px 12px var(--q-black-a20);display:flex;flex-direction:column'
+const BACKDROP_STYLE = 'position:fixed;inset:0;z-index:29999;background:var(--q-black-a45)'
 
 /** How long to wait for the frame's next page before going on without it (a page that never ends loading). */
 const FRAME_LOAD_LIMIT_MS = 2000
@@ -102,16 +102,16 @@ function openCheckout(url: string, title: string): Promise<{ outcome: 'success' 
     const bar = document.createElement('div')
     bar.setAttribute(
       'style',
-      'display:flex;align-items:center;justify-content:space-between;padding:4px 4px 4px 16px;border-bottom:1px solid #e3e5e8',
+      'display:flex;align-items:center;justify-content:space-between;padding:4px 4px 4px 16px;border-bottom:1px solid var(--q-divider)',
     )
     const heading = document.createElement('span')
     heading.textContent = title
-    heading.setAttribute('style', 'font-size:16px;font-weight:600;color:#1f2329')
+    heading.setAttribute('style', 'font-size:16px;font-weight:600;color:var(--q-grey-864)')
     const close = document.createElement('button')
     close.type = 'button'
     close.textContent = '×'
     close.setAttribute('aria-label', '关闭')
-    close.setAttribute('style', 'width:44px;height:44px;border:0;background:none;font-size:26px;color:#4e5969')
+    close.setAttribute('style', 'width:44px;height:44px;border:0;background:none;font-size:26px;color:var(--q-grey-625)')
     const frame = document.createElement('iframe')
     frame.src = url
     frame.title = title
