@@ -28,7 +28,9 @@ export function typeOfIndex(index: string | undefined): number {
 
 type Row = Partial<OrderRecord> & Record<string, unknown>
 
-export function createWaiting(config: WaitingConfig) {
+/** The model of one waiting list, by its configuration or its name in WAITING. */
+export function createWaiting(kind: WaitingConfig | keyof typeof WAITING) {
+  const config: WaitingConfig = typeof kind === 'string' ? WAITING[kind] : kind
   return (ctx: ScreenContext) => {
     const state = reactive({
       ...screenFields(ctx.storage),
