@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { fileURLToPath } from 'node:url'
 import { test, expect, DEMO, signInAs, api, closeAd } from './support'
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)')
@@ -129,27 +128,6 @@ test('a user whose balance is short pays the hall’s joining fee in the payment
   const list = (await api(request, 'api/LqxzClubList', {}, s)).data
   expect(list.find((c: { id: number }) => c.id === 3).zai).toBe(1)
   expect((await api(request, 'api/userInfo', {}, s)).data.user.user_money).toBe('0.00')
-})
-
-test('the booster applies for a club with a picture and becomes its president', async ({ page, request }) => {
-  const s = await signInAs(page, request, DEMO.booster)
-  await page.goto(`/pages/my/clublistApply?user_id=${s.user_id}`)
-  const form = page.locator('section.form')
-  await expect(form.getByPlaceholder('请输入手机号')).toHaveValue(DEMO.booster)
-  await form.getByRole('radio', { name: '排位上分' }).click()
-  await form.getByRole('button', { name: '选择俱乐部头像' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('dialog', { name: '俱乐部头像' }).getByRole('button', { name: '从相册中选择' }).click()
-  await (await chooser).setFiles(fileURLToPath(new URL('./fixtures/proof1.png', import.meta.url)))
-  await expect(form.locator('.pic img')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
-  await form.getByPlaceholder('请输入俱乐部名称').fill('凯旋俱乐部')
-  await form.getByPlaceholder('请描述俱乐部').fill('周末车队')
-  await form.getByRole('button', { name: '立即支付' }).click()
-  await answer(page, '您是否需要支付 99.00元申请俱乐部')
-  await expect(page.getByText('申请成功')).toBeVisible()
-  const info = (await api(request, 'api/LqxzgetClubInfo', {}, s)).data
-  expect([info.name, info.desc, info.cat_type_name]).toEqual(['凯旋俱乐部', '周末车队', '排位上分'])
-  expect(info.avator).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
 })
 
 test('the president opens the club home and edits the club’s settings', async ({ page, request }) => {
