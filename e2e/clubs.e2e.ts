@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
-import { test, expect, DEMO, signInAs, api, closeAd } from './support'
+import { test, expect, DEMO, signInAs, api, closeAd, wcagFindings } from './support'
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)')
-
-/** WCAG A and AA findings inside the given parts of the screen. */
-async function axe(page: Page, ...parts: string[]) {
-  let b = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa'])
-  for (const p of parts) b = b.include(p)
-  const r = await b.analyze()
-  return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
 
 /** Answers the open alert with its button and waits for it to go. */
 async function answer(page: Page, text: string | RegExp, button = '确定') {
@@ -33,7 +24,7 @@ test('the booster joins a club from the club list under a fee type, paying once,
   const card = visible(page).locator('article[data-club="2"]')
   await expect(card).toContainText('星辰俱乐部(ID:2)')
   await expect(card).not.toContainText('已加入')
-  expect(await axe(page, '.sortbar', 'form.search', 'article[data-club]')).toEqual([])
+  expect(await wcagFindings(page, { include: ['.sortbar', 'form.search', 'article[data-club]'] })).toEqual([])
   // The search asks for the trimmed name; the empty text brings every club back.
   const search = visible(page).getByRole('searchbox', { name: '请输入昵称' })
   await search.fill('  星辰 ')
@@ -53,7 +44,7 @@ test('the booster joins a club from the club list under a fee type, paying once,
   await card.getByRole('button', { name: '加入' }).click()
   const sheet = page.getByRole('dialog', { name: '加入星辰俱乐部' })
   await sheet.getByRole('radio', { name: /^会员/ }).click()
-  expect(await axe(page, '.q-sheet-body')).toEqual([])
+  expect(await wcagFindings(page, { include: ['.q-sheet-body'] })).toEqual([])
   await expect(sheet.getByPlaceholder('请输入管事手机号')).toHaveValue('13800000007')
   await sheet.getByRole('button', { name: '提交' }).dblclick()
   await answer(page, '您需要支付 49.00元 来加入会员')
@@ -82,8 +73,7 @@ test('from the hall’s club section the booster joins a club for its fee and le
   const s = await signInAs(page, request, DEMO.booster)
   const before = Number((await api(request, 'api/userInfo', {}, s)).data.user.user_money)
   await page.goto('/pages/index/index')
-  await expect(page.getByTestId('ad')).toBeVisible()
-  await page.getByRole('button', { name: '关闭' }).click()
+  await closeAd(page)
   await page.getByRole('tab', { name: '俱乐部', exact: true }).click()
   await expect(page).toHaveURL(/clublist1/)
   // The club list's own back arrow (the screen lies over the hall).
@@ -113,8 +103,7 @@ test('a user whose balance is short pays the hall’s joining fee in the payment
 }) => {
   const s = await signInAs(page, request, DEMO.plain)
   await page.goto('/pages/index/index')
-  await expect(page.getByTestId('ad')).toBeVisible()
-  await page.getByRole('button', { name: '关闭' }).click()
+  await closeAd(page)
   await page.getByRole('tab', { name: '俱乐部', exact: true }).click()
   await expect(page).toHaveURL(/clublist1/)
   await page.getByRole('button', { name: '返回' }).last().click()
@@ -136,7 +125,7 @@ test('the president opens the club home and edits the club’s settings', async 
   const home = visible(page)
   await expect(home.getByText('破晓俱乐部（人数）')).toBeVisible()
   await expect(home.getByTestId('amount')).toHaveText('￥226.00')
-  expect(await axe(page, '.home')).toEqual([])
+  expect(await wcagFindings(page, { include: ['.home'] })).toEqual([])
   await home.getByRole('button', { name: '基本信息' }).click()
   await expect(page).toHaveURL(/pages\/my\/clubinfo$/)
 
@@ -145,7 +134,7 @@ test('the president opens the club home and edits the club’s settings', async 
   await expect(name).toHaveValue('破晓俱乐部')
   await expect(name).toHaveAttribute('readonly', '')
   await form.getByRole('button', { name: '编辑' }).click()
-  expect(await axe(page, 'section.form')).toEqual([])
+  expect(await wcagFindings(page, { include: ['section.form'] })).toEqual([])
   await name.fill('破晓电竞俱乐部')
   await form.getByRole('textbox', { name: '俱乐部简介' }).fill('新赛季招募中')
   await form.getByRole('button', { name: '提交' }).click()

@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
 import { fileURLToPath } from 'node:url'
-import { test, expect, DEMO, signInAs, api, apiSignIn, toast } from './support'
+import { test, expect, DEMO, signInAs, api, apiSignIn, toast, wcagFindings } from './support'
 
 // Each queue's road: from the app to the operator's console and back to the app.
 
@@ -12,9 +11,7 @@ const answer = (page: Page) => page.locator('ion-alert').getByRole('button', { n
 
 /** The console's pages carry no serious or critical WCAG A/AA finding. */
 async function accessible(ops: Page) {
-  const r = await new AxeBuilder({ page: ops }).withTags(['wcag2a', 'wcag2aa']).analyze()
-  const bad = r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  expect(await wcagFindings(ops, { seriousOnly: true })).toEqual([])
 }
 
 /** The operator, signed in to the console in a tab of the same browser. */

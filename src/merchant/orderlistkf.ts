@@ -7,6 +7,7 @@ import { createPagedList } from '../core/screen/pager'
 import { versionGate } from '../core/net/store'
 import type { OrderRecord } from '../core/screen/order'
 import { mergeByOrderId, RELOAD_BELOW } from '../hall/orderlist'
+import type { DataOf } from '../core/net/request'
 
 export const TABS = [
   { key: '0', text: '全部' },
@@ -36,7 +37,7 @@ export function createOrderlistkf(ctx: ScreenContext) {
   const pager = createPagedList<Row>(ctx, state, {
     endpoint: 'api/orderListkf',
     merge: mergeByOrderId,
-    read(d) {
+    read(d: Partial<DataOf<'api/orderListkf'>>) {
       state.total_order = d.total_order ?? 0
       state.total_money = d.total_money ?? 0
     },

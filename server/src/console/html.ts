@@ -105,6 +105,31 @@ export function personLink(p: { user_id: number; nick_name: string; mobile: stri
   return html`<a href="/console/users/${p.user_id}">${p.nick_name || '用户'}（${p.user_id}，${p.mobile}）</a>`
 }
 
+export type Cell = Html | string | number
+
+/** A list's table with its caption and column headings (the `numeric` columns right-aligned), or a line saying there is nothing. */
+export function table(caption: string, columns: string[], rows: Cell[][], empty: string, numeric: number[] = []): Html {
+  if (!rows.length) return html`<p class="muted">${empty}</p>`
+  return html`<table>
+    <caption>
+      ${caption}
+    </caption>
+    <thead>
+      <tr>
+        ${columns.map((c) => html`<th scope="col">${c}</th>`)}
+      </tr>
+    </thead>
+    <tbody>
+      ${rows.map(
+        (r) =>
+          html`<tr>
+            ${r.map((c, i) => (numeric.includes(i) ? html`<td class="num">${c}</td>` : html`<td>${c}</td>`))}
+          </tr>`,
+      )}
+    </tbody>
+  </table>`
+}
+
 /** The decision form's radio choices, as a fieldset with its legend. */
 export function choices(legend: string, options: [string, string][]): Html {
   return html`<fieldset>

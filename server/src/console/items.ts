@@ -1,6 +1,6 @@
 import type { Sql } from '../plumbing/db'
 import { dateTime, type OrderRow, PROOF_GROUPS, proofOf, statusText } from '../rules/records'
-import { choices, html, type Html, money, notice, pager, personLink, pictures } from './html'
+import { choices, html, type Html, money, notice, pager, personLink, pictures, table } from './html'
 import { decisionForm } from './pages'
 import { person, type Page, type QueueRows } from './queries'
 import { QUEUES, type Queue } from './queues'
@@ -271,28 +271,12 @@ const VIEWS: { [Q in Queue]: View<Q> } = {
 
 export function queueBody<Q extends Queue>(sql: Sql, queue: Q, page: Page<QueueRows[Q]>, flash: string): Html {
   const view = VIEWS[queue] as View<Q>
-  return html`${notice('ok', flash)}${
-    page.rows.length
-      ? html`<table>
-          <caption>
-            ${QUEUES[queue].long}（最新在前）
-          </caption>
-          <thead>
-            <tr>
-              ${view.columns.map((c) => html`<th scope="col">${c}</th>`)}
-            </tr>
-          </thead>
-          <tbody>
-            ${page.rows.map(
-              (r) =>
-                html`<tr>
-                  ${view.cells(sql, r).map((c) => html`<td>${c}</td>`)}
-                </tr>`,
-            )}
-          </tbody>
-        </table>`
-      : html`<p class="muted">暂无待处理事项</p>`
-  }${pager(`/console/q/${queue}`, page.page, page.more)}`
+  return html`${notice('ok', flash)}${table(
+    `${QUEUES[queue].long}（最新在前）`,
+    view.columns,
+    page.rows.map((r) => view.cells(sql, r)),
+    '暂无待处理事项',
+  )}${pager(`/console/q/${queue}`, page.page, page.more)}`
 }
 
 export function itemBody<Q extends Queue>(sql: Sql, queue: Q, row: QueueRows[Q], open: boolean, csrf: string, error: string): Html {

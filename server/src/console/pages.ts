@@ -1,6 +1,6 @@
 import { KIND_TEXT } from '../rules/ledger'
 import { dateTime } from '../rules/records'
-import { choices, csrfField, html, type Html, money, notice, pager } from './html'
+import { csrfField, html, type Html, money, notice, pager, table } from './html'
 import type { Account, DecisionRow, Page } from './queries'
 import { QUEUE_NAMES, QUEUES, type Queue } from './queues'
 
@@ -75,42 +75,21 @@ export function auditBody(page: Page<DecisionRow>, filter: { queue?: Queue; user
       <label for="user">用户编号</label><input id="user" name="user" inputmode="numeric" value="${filter.userId || ''}" />
       <button type="submit">筛选</button>
     </form>
-    ${
-      page.rows.length
-        ? html`<table>
-            <caption>
-              审计记录（最新在前）
-            </caption>
-            <thead>
-              <tr>
-                <th scope="col">时间</th>
-                <th scope="col">操作员</th>
-                <th scope="col">队列</th>
-                <th scope="col">对象</th>
-                <th scope="col">用户</th>
-                <th scope="col">决定</th>
-                <th scope="col">说明</th>
-                <th scope="col">金额</th>
-              </tr>
-            </thead>
-            <tbody>
-              ${page.rows.map(
-                (d) =>
-                  html`<tr>
-                    <td>${dateTime(d.created_at)}</td>
-                    <td>${d.operator}</td>
-                    <td>${QUEUES[d.queue as Queue]?.long ?? d.queue}</td>
-                    <td><a href="/console/q/${d.queue}/${d.subject}">#${d.subject}</a></td>
-                    <td>${[d.user_id, d.other_user_id].filter((u) => u > 0).map((u) => html`<a href="/console/users/${u}">${u}</a> `)}</td>
-                    <td>${DECISION_TEXT[d.decision] ?? d.decision}</td>
-                    <td>${d.note}</td>
-                    <td>${amountsText(d.amounts)}</td>
-                  </tr>`,
-              )}
-            </tbody>
-          </table>`
-        : html`<p class="muted">暂无记录</p>`
-    }
+    ${table(
+      '审计记录（最新在前）',
+      ['时间', '操作员', '队列', '对象', '用户', '决定', '说明', '金额'],
+      page.rows.map((d) => [
+        dateTime(d.created_at),
+        d.operator,
+        QUEUES[d.queue as Queue]?.long ?? d.queue,
+        html`<a href="/console/q/${d.queue}/${d.subject}">#${d.subject}</a>`,
+        html`${[d.user_id, d.other_user_id].filter((u) => u > 0).map((u) => html`<a href="/console/users/${u}">${u}</a> `)}`,
+        DECISION_TEXT[d.decision] ?? d.decision,
+        d.note,
+        amountsText(d.amounts),
+      ]),
+      '暂无记录',
+    )}
     ${pager(base, page.page, page.more)}`
 }
 
@@ -137,42 +116,22 @@ export function accountBody(a: Account): Html {
       ${gap ? notice('error', '余额与流水合计不符') : notice('ok', '余额与流水合计一致')}
       <p><a href="/console/audit?user=${user.user_id}">该用户的审计记录</a></p>
     </section>
-    ${
-      a.ledger.rows.length
-        ? html`<table>
-            <caption>
-              资金流水（最新在前）
-            </caption>
-            <thead>
-              <tr>
-                <th scope="col">时间</th>
-                <th scope="col">类型</th>
-                <th scope="col">说明</th>
-                <th scope="col">余额变动</th>
-                <th scope="col">冻结变动</th>
-                <th scope="col">变动后余额</th>
-                <th scope="col">变动后冻结</th>
-                <th scope="col">关联</th>
-              </tr>
-            </thead>
-            <tbody>
-              ${a.ledger.rows.map(
-                (r) =>
-                  html`<tr>
-                    <td>${dateTime(r.created_at)}</td>
-                    <td>${KIND_TEXT[r.kind] ?? r.kind}</td>
-                    <td>${r.memo}</td>
-                    <td class="num">${money(r.money)}</td>
-                    <td class="num">${money(r.frozen)}</td>
-                    <td class="num">${money(r.balance_after)}</td>
-                    <td class="num">${money(r.frozen_after)}</td>
-                    <td>${r.ref}</td>
-                  </tr>`,
-              )}
-            </tbody>
-          </table>`
-        : html`<p class="muted">暂无流水</p>`
-    }
+    ${table(
+      '资金流水（最新在前）',
+      ['时间', '类型', '说明', '余额变动', '冻结变动', '变动后余额', '变动后冻结', '关联'],
+      a.ledger.rows.map((r) => [
+        dateTime(r.created_at),
+        KIND_TEXT[r.kind] ?? r.kind,
+        r.memo,
+        money(r.money),
+        money(r.frozen),
+        money(r.balance_after),
+        money(r.frozen_after),
+        r.ref,
+      ]),
+      '暂无流水',
+      [3, 4, 5, 6],
+    )}
     ${pager(`/console/users/${user.user_id}`, a.ledger.page, a.ledger.more)}`
 }
 
@@ -183,5 +142,3 @@ export function decisionForm(action: string, csrf: string, parts: Html): Html {
     ${csrfField(csrf)}${parts}<button type="submit">提交决定</button>
   </form>`
 }
-
-export { choices }
