@@ -85,6 +85,8 @@ export function createOrderlist(ctx: ScreenContext) {
     grabbingId: 0,
     /** Requests of the list in flight; the empty state waits for them. */
     loading: 0,
+    /** The last load of the list was broken off by the connection. */
+    loadFailed: false,
   })
 
   const wx_login = createWxLogin(ctx)
@@ -98,8 +100,10 @@ export function createOrderlist(ctx: ScreenContext) {
       state.dataForm.toptab = state.topTab
       state.dataForm.type = 0
     },
+    mark: state,
   })
-  const restart = pager.restart
+  /** Page 1 from an empty list (`keep`: see reloadList). */
+  const restart = (keep = false) => pager.restart(keep)
 
   const grab = createGrab(ctx, state, {
     signedOut: () => wx_login.open(),
@@ -139,10 +143,12 @@ export function createOrderlist(ctx: ScreenContext) {
         )
       }
       void ctx.inspectUpdate()
-      if (state.lists.length < RELOAD_BELOW) work.push(restart())
+      if (state.lists.length < RELOAD_BELOW) work.push(restart(true))
       await Promise.all(work)
     },
-    onPullDownRefresh: () => restart(),
+    onPullDownRefresh: () => restart(true),
+    /** The retry of a list the connection broke off. */
+    retry: () => restart(true),
     async onReachBottom() {
       if (state.hasMore) await pager.more()
     },

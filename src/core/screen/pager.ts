@@ -4,6 +4,7 @@
  * page is in flight wins: the stale reply is dropped.
  */
 import { toRaw } from 'vue'
+import { markLoad, reloadList, type LoadMark } from './loadFailure'
 export interface PagerState<T> {
   lists: T[]
   hasMore: boolean
@@ -84,6 +85,8 @@ export interface PagedListOptions<T> {
   prepare?(): void
   /** Reads what else an accepted reply carries (totals) besides `data.list`. */
   read?(data: Record<string, any>): void
+  /** Marked when a lost connection broke the load off, so the screen offers a retry (markLoad). */
+  mark?: LoadMark
 }
 
 /**
@@ -100,7 +103,8 @@ export function createPagedList<T>(ctx: PagedListContext, state: PagedListState<
       o.prepare?.()
       state.loading++
       try {
-        const r = await ctx.$post(o.endpoint, { ...state.dataForm })
+        const post = () => ctx.$post(o.endpoint, { ...state.dataForm })
+        const r = await (o.mark ? markLoad(o.mark, post) : post())
         if (r.code !== 200) return null
         const d = r.data && typeof r.data === 'object' ? (r.data as Record<string, any>) : {}
         o.read?.(d)
@@ -116,10 +120,7 @@ export function createPagedList<T>(ctx: PagedListContext, state: PagedListState<
     get pageIndex() {
       return pager.pageIndex
     },
-    /** Page 1 from an empty list. */
-    restart() {
-      state.lists = []
-      return pager.reload()
-    },
+    /** Page 1 from an empty list; with `keep`, a lost connection puts the shown rows back (reloadList). */
+    restart: (keep = false) => reloadList(state, () => pager.reload(), keep),
   }
 }
