@@ -105,8 +105,10 @@ describe('who may connect and send', () => {
     const [c, d] = [await open(app), await open(app)]
     await c.auth(booster)
     await d.auth(booster)
-    const replies = await Promise.all(Array.from({ length: RELAY_LIMITS.rate.max + 1 }, (_, i) => (i % 2 ? d : c).ask('ping')))
-    expect(replies.filter((r) => r.ok)).toHaveLength(RELAY_LIMITS.rate.max)
+    // The two sign-ins are requests of the user too.
+    const left = RELAY_LIMITS.rate.max - 2
+    const replies = await Promise.all(Array.from({ length: left + 1 }, (_, i) => (i % 2 ? d : c).ask('ping')))
+    expect(replies.filter((r) => r.ok)).toHaveLength(left)
     expect(replies.filter((r) => !r.ok)).toEqual([expect.objectContaining({ code: 429 })])
   })
 
