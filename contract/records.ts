@@ -91,6 +91,8 @@ export const OrderRecord = Type.Composite(
         is_jb: Num,
         zc_text: Text,
         zc_images: Pictures,
+        // The platform's ruling on an arbitration, shown to both sides.
+        zc_remark: Text,
         jb_text: Text,
         jb_images: Pictures,
         jb_price: Money,

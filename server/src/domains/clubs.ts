@@ -127,20 +127,39 @@ function applicationPicture(ctx: Ctx, userId: number, sent: string): string {
   }
 }
 
+/** A club as an application names it, checked and in its stored form. */
+export interface ClubForm {
+  name: string
+  desc: string
+  avator: string
+  cat_type_name: string
+}
+
 /**
- * Makes the user president of a new club: what a paid club application does
- * once the plan is paid. Refuses (Refusal) a user who runs a club already or a
- * bad name. Call inside the application's transaction. Returns the club id.
+ * Checks a club application's form (a user who runs a club already, a bad or
+ * taken name) and returns it as the club will be stored; refuses (Refusal)
+ * otherwise.
  */
-export function createClub(ctx: Ctx, userId: number, form: { clubname: string; content: string; headPic: string; cat_type_name: string }): number {
+export function clubForm(ctx: Ctx, userId: number, form: { clubname: string; content: string; headPic: string; cat_type_name: string }): ClubForm {
   if (q.ownClub(ctx.sql, userId)) throw new Refusal('您已是俱乐部会长')
   const name = clubName(form.clubname)
   if (q.clubNameTaken(ctx.sql, name)) throw new Refusal('俱乐部名称已被使用')
-  const avator = applicationPicture(ctx, userId, form.headPic)
-  const id = q.insertClub(ctx.sql, { name, avator, desc: clubDesc(form.content), presidentId: userId, catTypeName: form.cat_type_name.slice(0, 20) })
-  for (const t of NEW_CLUB_TYPES) q.insertFeeType(ctx.sql, id, { ...t, money: null })
-  q.enter(ctx.sql, id, userId, false)
-  markPresident(ctx.sql, userId)
+  return { name, desc: clubDesc(form.content), avator: applicationPicture(ctx, userId, form.headPic), cat_type_name: form.cat_type_name.slice(0, 20) }
+}
+
+/**
+ * Makes the user president of a new club: what an approved club application
+ * does. Checks again what may have changed since the application (the user
+ * founded a club, the name was taken) and refuses (Refusal) then. Call inside
+ * the decision's transaction. Returns the club id.
+ */
+export function foundClub(sql: Sql, userId: number, form: ClubForm): number {
+  if (q.ownClub(sql, userId)) throw new Refusal('申请人已是俱乐部会长')
+  if (q.clubNameTaken(sql, form.name)) throw new Refusal('俱乐部名称已被使用')
+  const id = q.insertClub(sql, { name: form.name, avator: form.avator, desc: form.desc, presidentId: userId, catTypeName: form.cat_type_name })
+  for (const t of NEW_CLUB_TYPES) q.insertFeeType(sql, id, { ...t, money: null })
+  q.enter(sql, id, userId, false)
+  markPresident(sql, userId)
   return id
 }
 

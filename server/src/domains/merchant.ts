@@ -14,7 +14,7 @@ import { sentPicture } from '../rules/pictures'
 import * as q from '../queries/merchant'
 import { storeFormRefusal, switchRefusal } from '../rules/merchant'
 import type { ListedStaff, StaffRow, StoreRow } from '../queries/merchant'
-import { takeOrder } from '../queries/orders'
+import { orderVisible, takeOrder } from '../queries/orders'
 import { userById } from '../queries/users'
 
 export { unbind, type StaffRow } from '../queries/merchant'
@@ -305,7 +305,7 @@ export function registerMerchant(api: Api, app: FastifyInstance, deps: ApiDeps, 
       if (user.is_vip !== 1) throw new Refusal('请先升级打手')
       if (o.status !== -1) throw new Refusal('手慢了，订单已被接')
       if (ownSide(ctx, user, o)) throw new Refusal('不能接自己发布的订单')
-      if (!q.orderVisible(ctx.sql, o.order_id, user.user_id)) {
+      if (!orderVisible(ctx.sql, o.order_id, user.user_id)) {
         throw new Refusal('该订单为指定订单，您无法接单')
       }
       if (!takeOrder(ctx.sql, o.order_id, user.user_id, ctx.now)) throw new Refusal('手慢了，订单已被接')

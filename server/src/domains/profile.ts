@@ -1,6 +1,5 @@
 import type { Api, Ctx } from '../plumbing/api'
 import { int, me, ok, Refusal, text } from '../plumbing/api'
-import { processClosure } from '../rules/closure'
 import { storedPictures } from './upload'
 
 /*
@@ -71,15 +70,14 @@ export function registerProfile(api: Api): void {
     return ok({ verify: verifyRecord(row) }, row ? '获取成功' : '暂无资料')
   })
 
-  // Recorded, then processed at once: the stack has no back office to wait for.
+  // Recorded only: the account keeps working until the platform processes the request in the console.
   api.post('api/closeAccount', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
     return ctx.sql.tx(() => {
-      const id = Number(
+      const waiting = ctx.sql.get("SELECT 1 FROM account_closures WHERE user_id = ? AND status = 'pending'", user.user_id)
+      if (!waiting) {
         ctx.sql.run('INSERT INTO account_closures (user_id, mobile, created_at) VALUES (?, ?, ?)', user.user_id, user.mobile, ctx.now)
-          .lastInsertRowid,
-      )
-      processClosure(ctx.sql, id, ctx.now)
+      }
       return ok([], '提交成功，系统处理中。。。')
     })
   })

@@ -30,6 +30,11 @@ export const KIND = {
   clubFee: 'club_fee',
   clubFeeIncome: 'club_fee_income',
   clubApply: 'club_apply',
+  /** A club application's held price, once approved (it leaves) or refused (it comes back). */
+  clubApplySettle: 'club_apply_settle',
+  clubApplyReturn: 'club_apply_return',
+  /** The part of an order's price an arbitration awards to the other side. */
+  compensation: 'compensation',
   vipDeposit: 'vip_deposit',
   vipRefund: 'vip_refund',
   withdraw: 'withdraw',
@@ -58,6 +63,9 @@ export const KIND_TEXT: Record<string, string> = {
   club_fee: '俱乐部会员费',
   club_fee_income: '俱乐部会员费收入',
   club_apply: '申请俱乐部',
+  club_apply_settle: '俱乐部申请通过',
+  club_apply_return: '俱乐部申请退回',
+  compensation: '仲裁补偿',
   vip_deposit: '开通打手保证金',
   vip_refund: '打手保证金退款',
   withdraw: '提现',

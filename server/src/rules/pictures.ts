@@ -2,6 +2,7 @@ import type { Ctx } from '../plumbing/api'
 import { Refusal } from '../plumbing/api'
 import type { Sql } from '../plumbing/db'
 import { UPLOAD_PATH } from './records'
+import { upload } from '../queries/uploads'
 
 /**
  * Who may store a picture path in a record: the user who uploaded it, or
@@ -10,7 +11,7 @@ import { UPLOAD_PATH } from './records'
  * record names a file that is not there or one another user uploaded.
  */
 export function pictureRefusal(sql: Sql, path: string, userId: number): string | null {
-  const row = sql.get<{ user_id: number }>('SELECT user_id FROM uploads WHERE path = ?', path)
+  const row = upload(sql, path)
   if (!row) return '图片不存在，请重新上传'
   if (row.user_id > 0 && row.user_id !== userId) return '图片地址无效，请重新上传'
   return null

@@ -28,6 +28,8 @@ export interface OrderRecord {
   is_thdj?: number
   is_jb?: number
   zc_text?: string
+  /** The platform's ruling on an arbitration, for both sides. */
+  zc_remark?: string
   zc_images?: string[]
   jb_text?: string
   jb_images?: string[]
