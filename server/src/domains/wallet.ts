@@ -187,7 +187,7 @@ function buy(ctx: Ctx, userId: number) {
     // The membership screen cannot found a club: the message names where the application is.
     if (!clubname) return { code: 100 as const, msg: '该套餐需申请俱乐部，请到“我的 → 申请俱乐部”提交申请', data: [] }
     // The platform reviews an application; the price is held until it decides.
-    if (ctx.sql.get("SELECT 1 FROM club_applications WHERE user_id = ? AND status = 'pending'", userId)) {
+    if (q.hasPendingApplication(ctx.sql, userId)) {
       throw new Refusal('您的俱乐部申请正在审核中')
     }
     const form = clubForm(ctx, userId, {
@@ -196,21 +196,17 @@ function buy(ctx: Ctx, userId: number) {
       headPic: text(ctx.body, 'headPic', 300),
       cat_type_name: text(ctx.body, 'cat_type_name', 20),
     })
-    const id = Number(
-      ctx.sql.run(
-        `INSERT INTO club_applications (user_id, plan_id, fen, clubname, content, head_pic, cat_type_name, mobile, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        userId,
-        plan.id,
-        plan.price,
-        form.name,
-        form.desc,
-        form.avator,
-        form.cat_type_name,
-        text(ctx.body, 'mobile', 20).trim(),
-        ctx.now,
-      ).lastInsertRowid,
-    )
+    const id = q.insertApplication(ctx.sql, {
+      userId,
+      planId: plan.id,
+      fen: plan.price,
+      clubname: form.name,
+      content: form.desc,
+      headPic: form.avator,
+      catTypeName: form.cat_type_name,
+      mobile: text(ctx.body, 'mobile', 20).trim(),
+      now: ctx.now,
+    })
     freeze(ctx.sql, userId, plan.price, KIND.clubApply, 'club_apply:' + id)
     return ok([], '申请已提交，等待平台审核')
   }

@@ -63,3 +63,8 @@ export function uploadedSince(sql: Sql, scope: keyof typeof SCOPES, key: unknown
 export function setAvatar(sql: Sql, userId: number, path: string): void {
   sql.run('UPDATE users SET head_pic = ? WHERE user_id = ?', path, userId)
 }
+
+/** Counts a path as uploaded without a file (the test hooks' pictures). */
+export function registerUpload(sql: Sql, path: string, userId: number, now: number): void {
+  sql.run('INSERT OR REPLACE INTO uploads (path, user_id, bytes, created_at) VALUES (?, ?, 0, ?)', path, userId, now)
+}
