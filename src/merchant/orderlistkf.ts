@@ -7,6 +7,7 @@ import { createPager } from '../core/screen/pager'
 import { versionGate } from '../core/net/store'
 import type { OrderRecord } from '../core/screen/order'
 import { mergeByOrderId, RELOAD_BELOW } from '../hall/orderlist'
+import type { DataOf } from '../core/net/request'
 
 export const TABS = [
   { key: '0', text: '全部' },
@@ -42,7 +43,7 @@ export function createOrderlistkf(ctx: ScreenContext) {
       try {
         const r = await ctx.$post('api/orderListkf', { ...state.dataForm })
         if (r.code !== 200) return null
-        const d = r.data && typeof r.data === 'object' ? r.data : {}
+        const d: Partial<DataOf<'api/orderListkf'>> = r.data && typeof r.data === 'object' ? r.data : {}
         state.total_order = d.total_order ?? 0
         state.total_money = d.total_money ?? 0
         return Array.isArray(d.list) ? d.list : []

@@ -8,8 +8,8 @@ import type { OrderRecord } from '../core/screen/order'
 import { mergeByOrderId, RELOAD_BELOW } from '../hall/orderlist'
 
 export interface WaitingConfig {
-  list: string
-  take: string
+  list: 'api/LqxzorderList' | 'api/LqxzorderList1'
+  take: 'api/LqxzmateUp' | 'api/mate_up'
 }
 
 export const WAITING = {
@@ -17,7 +17,7 @@ export const WAITING = {
   daiqiangdan: { list: 'api/LqxzorderList1', take: 'api/mate_up' },
 } as const satisfies Record<string, WaitingConfig>
 
-export const RELEASE = 'api/LqxzmateDown'
+export const RELEASE = 'api/LqxzmateDown' as const
 
 /** The query `index` of the personal centre's order rows: 0-2 are states 1-3, 3 is cancelled (5). */
 export function typeOfIndex(index: string | undefined): number {
@@ -26,7 +26,7 @@ export function typeOfIndex(index: string | undefined): number {
   return i === 3 ? 5 : i + 1
 }
 
-type Row = Partial<OrderRecord> & Record<string, unknown>
+type Row = OrderRecord
 
 export function createWaiting(config: WaitingConfig) {
   return (ctx: ScreenContext) => {
@@ -62,7 +62,7 @@ export function createWaiting(config: WaitingConfig) {
     }
 
     /** Take and release share one path: toast the reply, and on success list again from page 1. */
-    async function act(endpoint: string, row: Row) {
+    async function act(endpoint: WaitingConfig['take'] | typeof RELEASE, row: Row) {
       if (ctx.state.user_id < 1 || state.busyId !== 0) return
       state.busyId = (row.order_id as number) ?? -1
       try {

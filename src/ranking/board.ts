@@ -1,12 +1,13 @@
 // The five ranking boards: one screen, configured by a row of the table below.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
+import type { EndpointName } from '../core/net/request'
 
 export type Row = Record<string, unknown>
 
 export interface BoardConfig {
   title: string
-  endpoint: string
+  endpoint: EndpointName
   /** The member holding the name. */
   name: string
   /** Figure members, in table order. */
