@@ -11,6 +11,7 @@ import { createGrab } from './grab'
 import { httpAddress } from '../core/screen/safeUrl'
 import { quietly } from '../core/screen/quietly'
 import { tabShows } from '../core/platform/timers'
+import { markLoad, reloadList } from '../core/screen/loadFailure'
 
 export const TOP_TABS = [
   { value: 1, text: '接单广场' },
@@ -85,6 +86,8 @@ export function createOrderlist(ctx: ScreenContext) {
     grabbingId: 0,
     /** Requests of the list in flight; the empty state waits for them. */
     loading: 0,
+    /** The last load of the list was broken off by the connection. */
+    loadFailed: false,
   })
 
   const wx_login = createWxLogin(ctx)
@@ -100,7 +103,7 @@ export function createOrderlist(ctx: ScreenContext) {
       state.dataForm.type = 0
       state.loading++
       try {
-        const reply = await ctx.$post('api/order_listindexNew', { ...state.dataForm })
+        const reply = await markLoad(state, () => ctx.$post('api/order_listindexNew', { ...state.dataForm }))
         if (reply.code !== 200) {
           state.hasMore = false
           return null
@@ -113,11 +116,8 @@ export function createOrderlist(ctx: ScreenContext) {
     },
   })
 
-  /** Page 1 from an empty list. */
-  function restart() {
-    state.lists = []
-    return pager.reload()
-  }
+  /** Page 1 from an empty list (`keep`: see reloadList). */
+  const restart = (keep = false) => reloadList(state, () => pager.reload(), keep)
 
   const grab = createGrab(ctx, state, {
     signedOut: () => wx_login.open(),
@@ -157,10 +157,12 @@ export function createOrderlist(ctx: ScreenContext) {
         )
       }
       void ctx.inspectUpdate()
-      if (state.lists.length < RELOAD_BELOW) work.push(restart())
+      if (state.lists.length < RELOAD_BELOW) work.push(restart(true))
       await Promise.all(work)
     },
-    onPullDownRefresh: () => restart(),
+    onPullDownRefresh: () => restart(true),
+    /** The retry of a list the connection broke off. */
+    retry: () => restart(true),
     async onReachBottom() {
       if (state.hasMore) await pager.more()
     },

@@ -66,6 +66,12 @@ function orderFacts(sql: Sql, o: OrderRow): Html {
               <dd>${o.remark}</dd>`
           : ''
       }
+      ${
+        o.zc_remark
+          ? html`<dt>仲裁结果</dt>
+              <dd>${o.zc_remark}</dd>`
+          : ''
+      }
     </dl>
   </section>`
 }

@@ -96,7 +96,7 @@ export function auditBody(page: Page<DecisionRow>, filter: { queue?: Queue; user
 export function accountBody(a: Account): Html {
   const { user, sums } = a
   const gap = sums.money !== user.user_money || sums.frozen !== user.frozen_money
-  const closed = user.password_hash === '!'
+  const closed = user.closed_at > 0
   return html`<section class="card">
       <h2>${user.nick_name}（${user.user_id}）</h2>
       <dl class="facts">

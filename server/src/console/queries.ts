@@ -163,7 +163,7 @@ export interface LedgerRow {
 }
 
 export interface Account {
-  user: Person & { user_money: number; frozen_money: number; is_vip: number; is_julebu: number; password_hash: string }
+  user: Person & { user_money: number; frozen_money: number; is_vip: number; is_julebu: number; closed_at: number }
   /** The ledger's own sums, beside the figures on the user record. */
   sums: { money: number; frozen: number; rows: number }
   ledger: Page<LedgerRow>
@@ -171,7 +171,7 @@ export interface Account {
 
 export function account(sql: Sql, userId: number, page: number): Account | null {
   const user = sql.get<Account['user']>(
-    'SELECT user_id, nick_name, mobile, user_money, frozen_money, is_vip, is_julebu, password_hash FROM users WHERE user_id = ?',
+    'SELECT user_id, nick_name, mobile, user_money, frozen_money, is_vip, is_julebu, closed_at FROM users WHERE user_id = ?',
     userId,
   )
   if (!user) return null

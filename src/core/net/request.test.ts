@@ -111,4 +111,20 @@ describe('signed request layer', () => {
     expect(f.log.lines[0]).not.toContain('c'.repeat(32))
     expect(f.log.lines[0]).not.toContain('secret1')
   })
+
+  it('shows the network message once for requests failing together, and again once it has gone', async () => {
+    const f = fakeServices({ userId: 1 })
+    f.http.on('api/x', () => {
+      throw new TransportError('offline', 'offline')
+    })
+    let gone!: () => void
+    f.ui.toast = (text) => (f.ui.calls.push({ kind: 'toast', text }), new Promise<void>((r) => (gone = r)))
+    const failing = () => f.services.$post('api/x').catch(() => {})
+    await Promise.all([failing(), failing(), failing(), failing()])
+    expect(f.ui.toasts()).toEqual([NETWORK_FAILURE_TEXT])
+    gone()
+    await flush()
+    await failing()
+    expect(f.ui.toasts()).toEqual([NETWORK_FAILURE_TEXT, NETWORK_FAILURE_TEXT])
+  })
 })

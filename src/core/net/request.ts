@@ -69,6 +69,12 @@ export const NETWORK_FAILURE_TEXT = '网络不给力，请检查网络后重试'
 const NEVER = new Promise<never>(() => {})
 
 export function createRequestLayer(d: RequestDeps): RequestLayer {
+  // Several requests of one screen fail together when the connection goes: the user reads the message once.
+  let networkToast: Promise<void> | null = null
+  function tellNetworkFailure() {
+    networkToast ??= d.ui.toast(NETWORK_FAILURE_TEXT).finally(() => (networkToast = null))
+  }
+
   async function send(method: HttpRequest['method'], path: string, body: Body = {}) {
     const { user_id, user_token, baseUrl } = d.store.state
     const token = user_token !== '' ? user_token : d.settings.default_token
@@ -83,7 +89,7 @@ export function createRequestLayer(d: RequestDeps): RequestLayer {
         // A failed transport must not leave a blocking indicator or a silent screen.
         d.log.error('request ' + path, e)
         d.ui.hideLoading()
-        void d.ui.toast(NETWORK_FAILURE_TEXT)
+        tellNetworkFailure()
       }
       throw e
     }
