@@ -114,12 +114,12 @@ describe('signed request layer', () => {
 
   it('shows the network message once for requests failing together, and again once it has gone', async () => {
     const f = fakeServices({ userId: 1 })
-    f.http.on('api/x', () => {
+    f.http.on('api/userInfo', () => {
       throw new TransportError('offline', 'offline')
     })
     let gone!: () => void
     f.ui.toast = (text) => (f.ui.calls.push({ kind: 'toast', text }), new Promise<void>((r) => (gone = r)))
-    const failing = () => f.services.$post('api/x').catch(() => {})
+    const failing = () => f.services.$post('api/userInfo').catch(() => {})
     await Promise.all([failing(), failing(), failing(), failing()])
     expect(f.ui.toasts()).toEqual([NETWORK_FAILURE_TEXT])
     gone()
