@@ -57,17 +57,31 @@ async function connect(s: Session, refusedOk = false): Promise<Client> {
   return { ws, ask, closed }
 }
 
-/** The flood: twenty sockets of one user, in a worker; answers how many of its messages were stored. */
+/**
+ * The flood: twenty sockets of one user, in a worker. Told 'flood' or 'pause',
+ * it answers once its sockets have started or stopped; told 'stop', it answers
+ * how many of its messages were stored.
+ */
 const FLOODER = `
 const { parentPort, workerData } = require('node:worker_threads')
 const { WebSocket } = require('ws')
 const { port, token, userId } = workerData
-let flooding = true
+let state = 'pause'
 let stored = 0
 let n = 0
-parentPort.once('message', () => (flooding = false))
+let wake = () => {}
+parentPort.on('message', (m) => {
+  state = m
+  wake()
+  if (m === 'stop') Promise.all(loops).then(() => parentPort.postMessage(stored))
+  else parentPort.postMessage(m)
+})
 async function flooder(k) {
-  while (flooding) {
+  while (state !== 'stop') {
+    if (state === 'pause') {
+      await new Promise((r) => { const w = wake; wake = () => { w(); r() } })
+      continue
+    }
     const ws = new WebSocket('ws://127.0.0.1:' + port + '/im/')
     await new Promise((resolve) => {
       ws.on('message', (d) => {
@@ -87,7 +101,7 @@ async function flooder(k) {
     })
   }
 }
-Promise.all(Array.from({ length: 20 }, (_, k) => flooder(k))).then(() => parentPort.postMessage(stored))
+const loops = Array.from({ length: 20 }, (_, k) => flooder(k))
 `
 
 const text = (to: number) => ({ messageId: mid(), type: 'text', receiverId: String(to), payload: { text: 'spam' } })
@@ -126,40 +140,44 @@ describe('a flood of the relay', () => {
 
   it(`stores one user's allowance only, and adds less than ${PING_P99_MS} ms to a bystander's ping p99`, async () => {
     const booster = await signIn(app, 'booster')
-    // Pings count against each user's allowance too: a few bystanders share the sampling.
-    const bystanders = await Promise.all((['plain', 'booster2', 'president', 'agent'] as const).map(async (r) => connect(await signIn(app, r))))
-    const ping = async (who: Client[], count: number) => {
-      const times: number[] = []
-      for (const c of who) {
-        for (let i = 0; i < count; i++) {
-          const t = performance.now()
-          expect((await c.ask('ping')).ok).toBe(true)
-          times.push(performance.now() - t)
-        }
+    // Pings count against each user's allowance too: each bystander takes one round.
+    const roles = ['plain', 'booster2', 'president', 'agent', 'merchant', 'sub'] as const
+    const bystanders = await Promise.all(roles.map(async (r) => connect(await signIn(app, r))))
+    const ping = async (c: Client, count: number, into: number[]) => {
+      for (let i = 0; i < count; i++) {
+        const t = performance.now()
+        expect((await c.ask('ping')).ok).toBe(true)
+        into.push(performance.now() - t)
       }
-      return times
     }
-    await ping(bystanders.slice(3), 10) // warm-up
-    const quiet = p99(await ping(bystanders.slice(3), 40))
-
     // Twenty sockets in a thread of their own (an attacker's work is not the stack's), each firing
     // sends at the merchant without waiting and signing in again whenever its socket is closed.
     const flood = new Worker(FLOODER, { eval: true, workerData: { port, token: booster.token, userId: booster.userId } })
+    const tell = (m: string) =>
+      new Promise<number | string>((resolve, reject) => {
+        flood.once('message', resolve)
+        flood.once('error', reject)
+        flood.postMessage(m)
+      })
+    // Quiet and flooded rounds in turn, so a change in the machine's load falls on both.
+    const quiet: number[] = []
+    const busy: number[] = []
     const started = performance.now()
-    await new Promise((r) => setTimeout(r, 200))
-    const busy = await ping(bystanders.slice(0, 3), 50)
-    const stored = await new Promise<number>((resolve, reject) => {
-      flood.once('message', resolve)
-      flood.once('error', reject)
-      flood.postMessage('stop')
-    })
+    for (const c of bystanders) {
+      await ping(c, 25, quiet)
+      await tell('flood')
+      await new Promise((r) => setTimeout(r, 100))
+      await ping(c, 25, busy)
+      await tell('pause')
+    }
+    const stored = (await tell('stop')) as number
     await flood.terminate()
     const windows = Math.ceil((performance.now() - started) / RELAY_LIMITS.rate.window) + 1
 
-    console.log(`bystander ping p99: ${quiet.toFixed(1)} ms quiet, ${p99(busy).toFixed(1)} ms during the flood; ${stored} messages stored`)
+    console.log(`bystander ping p99: ${p99(quiet).toFixed(1)} ms quiet, ${p99(busy).toFixed(1)} ms during the flood; ${stored} messages stored`)
     expect(stored).toBeLessThanOrEqual(RELAY_LIMITS.rate.max * windows)
-    // Over the same run's quiet figure, which the other tests on the machine can raise on their own.
-    expect(p99(busy) - quiet).toBeLessThan(PING_P99_MS)
+    // Over the quiet rounds' figure, which the other tests on the machine can raise on their own.
+    expect(p99(busy) - p99(quiet)).toBeLessThan(PING_P99_MS)
     for (const c of bystanders) c.ws.close()
   }, 60_000)
 })

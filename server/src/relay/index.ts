@@ -206,6 +206,8 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
     })
 
     socket.on('message', (data, isBinary) => {
+      // Frames still arriving on a socket being closed (a flood sent ahead) cost nothing more.
+      if (socket.readyState !== socket.OPEN) return
       alive = true
       let req: Request
       try {
