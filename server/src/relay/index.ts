@@ -52,6 +52,8 @@ class Window {
 
 export interface RelayDeps extends ApiDeps {
   uploadDir: string
+  /** Adds POST /__test/messages, which writes a conversation straight to the store. */
+  testHooks?: boolean
 }
 
 interface Request {
@@ -169,6 +171,26 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
   }
 
   await app.register(websocket, { options: { maxPayload: MAX_FRAME } })
+
+  // A long history for browser tests, without going through one user's request allowance.
+  if (deps.testHooks) {
+    app.post('/__test/messages', async (req) => {
+      const body = (req.body ?? {}) as { from?: unknown; to?: unknown; texts?: unknown }
+      const [from, to] = [Number(body.from), Number(body.to)]
+      const texts = Array.isArray(body.texts) ? body.texts.filter((t): t is string => typeof t === 'string').slice(0, 500) : []
+      if (!store.userExists(from) || !store.userExists(to) || from === to) return { code: 404, msg: '用户不存在', data: [] }
+      texts.forEach((text, i) =>
+        store.add({
+          messageId: `hook-${from}-${to}-${deps.now()}-${i}`,
+          type: 'text',
+          senderId: String(from),
+          receiverId: String(to),
+          payload: { text },
+        }),
+      )
+      return { code: 200, msg: '已写入', data: { count: texts.length } }
+    })
+  }
 
   app.get(RELAY_PATH, { websocket: true }, (socket: WebSocket, request) => {
     // Addresses go out under the host this socket reached the stack at, as the API's replies do.
