@@ -22,7 +22,7 @@ import { gzipSize, scriptsBefore } from './bench/startup.mjs'
  * before its first tab, measured the same way (`npm run bench` prints it as "the limit for
  * scripts/size.mjs"). The first card may not need more than the smallest Ionic app does.
  */
-const LIMIT = 92.5 * 1024
+const LIMIT = 89.1 * 1024
 const ROUTE_CHUNK_LIMIT = 30 * 1024
 /** Loaded on demand by the one screen that needs them; never at start-up. */
 const ON_DEMAND = /(qrcode|purify|virtua|camera|esm-|jsqr)/i

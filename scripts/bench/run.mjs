@@ -18,6 +18,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import { chromium, devices } from '@playwright/test'
 import { buildStarter } from './starter.mjs'
 import { startupBytes } from './startup.mjs'
+import { median, offRounds } from './rounds.mjs'
 import { seedOpenOrders } from './orders.ts'
 import { signedBody } from '../../src/core/net/sign.ts'
 import { resolveSettings } from '../../src/core/net/settings.ts'
@@ -47,10 +48,6 @@ process.on('exit', cleanUp)
 process.on('SIGINT', () => process.exit(130))
 
 const log = (...a) => console.error('bench:', ...a)
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN
-}
 
 // ---- builds ----
 log('building the app')
@@ -132,10 +129,7 @@ if (on('lighthouse')) {
   }
 }
 // A round run while the machine was much slower or faster than in the others is left out.
-for (const r of rounds) {
-  const others = median(rounds.filter((x) => x !== r).map((x) => x.index))
-  r.dropped = rounds.length > 2 && Math.abs(r.index - others) > others / 3
-}
+offRounds(rounds.map((r) => r.index)).forEach((off, i) => (rounds[i].dropped = off))
 const kept = rounds.filter((r) => !r.dropped)
 const fig = (kind, key, k) => median(kept.map((r) => r[kind][key]?.[k]).filter(Number.isFinite))
 const L = Object.fromEntries(
