@@ -14,7 +14,7 @@ const FIRST = import.meta.glob<{ default: unknown }>('../../hall/index.vue', { e
 export function screenLoader(screen: string) {
   const first = FIRST[`../../${screen}.vue`]
   if (first) return () => Promise.resolve(first)
-  return SCREENS[`../../${screen}.vue`] as (() => Promise<any>) | undefined
+  return SCREENS[`../../${screen}.vue`] as (() => Promise<unknown>) | undefined
 }
 
 /** The name of the route that catches addresses with no screen. */
