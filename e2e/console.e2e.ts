@@ -14,9 +14,24 @@ async function accessible(ops: Page) {
   expect(await wcagFindings(ops, { seriousOnly: true })).toEqual([])
 }
 
+/** What the console's pages ran into under the stack's content-security policy, per test. */
+let violations: string[] = []
+test.afterEach(() => {
+  const seen = violations
+  violations = []
+  expect(seen, 'content-security-policy violations on the console').toEqual([])
+})
+
 /** The operator, signed in to the console in a tab of the same browser. */
 async function operator(context: BrowserContext): Promise<Page> {
   const ops = await context.newPage()
+  await ops.exposeFunction('__consoleCspViolation', (v: string) => violations.push(v))
+  await ops.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __consoleCspViolation?: (v: string) => void }).__consoleCspViolation
+      report?.(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} on ${e.documentURI}`)
+    })
+  })
   await ops.goto('/console/')
   await expect(ops).toHaveURL(/\/console\/login$/)
   await accessible(ops)

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
-import { createPager } from '../core/screen/pager'
+import { createPagedList } from '../core/screen/pager'
 import { versionGate } from '../core/net/store'
 import type { OrderRecord } from '../core/screen/order'
 import { createWxLogin } from '../account/wxLogin'
@@ -11,7 +11,6 @@ import { createGrab } from './grab'
 import { httpAddress } from '../core/screen/safeUrl'
 import { quietly } from '../core/screen/quietly'
 import { tabShows } from '../core/platform/timers'
-import { markLoad, reloadList } from '../core/screen/loadFailure'
 
 export const TOP_TABS = [
   { value: 1, text: '接单广场' },
@@ -94,30 +93,17 @@ export function createOrderlist(ctx: ScreenContext) {
   const enter = tabShows(ctx.timers)
   ctx.setLoginSheet(() => wx_login.open())
 
-  const pager = createPager<Row>(state, {
-    pageSize: state.dataForm.pageSize,
+  const pager = createPagedList<Row>(ctx, state, {
+    endpoint: 'api/order_listindexNew',
     merge: mergeByOrderId,
-    async fetch(pageIndex) {
-      state.dataForm.pageIndex = pageIndex
+    prepare() {
       state.dataForm.toptab = state.topTab
       state.dataForm.type = 0
-      state.loading++
-      try {
-        const reply = await markLoad(state, () => ctx.$post('api/order_listindexNew', { ...state.dataForm }))
-        if (reply.code !== 200) {
-          state.hasMore = false
-          return null
-        }
-        return Array.isArray(reply.data?.list) ? reply.data.list : []
-      } finally {
-        state.loading--
-        ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 500)
-      }
     },
+    mark: state,
   })
-
   /** Page 1 from an empty list (`keep`: see reloadList). */
-  const restart = (keep = false) => reloadList(state, () => pager.reload(), keep)
+  const restart = (keep = false) => pager.restart(keep)
 
   const grab = createGrab(ctx, state, {
     signedOut: () => wx_login.open(),

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
-import { createPager } from '../core/screen/pager'
+import { createPagedList } from '../core/screen/pager'
 import type { OrderRecord } from '../core/screen/order'
 import { mergeByOrderId, RELOAD_BELOW } from '../hall/orderlist'
 
@@ -28,7 +28,9 @@ export function typeOfIndex(index: string | undefined): number {
 
 type Row = OrderRecord
 
-export function createWaiting(config: WaitingConfig) {
+/** The model of one waiting list, by its configuration or its name in WAITING. */
+export function createWaiting(kind: WaitingConfig | keyof typeof WAITING) {
+  const config: WaitingConfig = typeof kind === 'string' ? WAITING[kind] : kind
   return (ctx: ScreenContext) => {
     const state = reactive({
       ...screenFields(ctx.storage),
@@ -39,27 +41,8 @@ export function createWaiting(config: WaitingConfig) {
       busyId: 0 as number | string,
     })
 
-    const pager = createPager<Row>(state, {
-      pageSize: state.dataForm.pageSize,
-      merge: mergeByOrderId,
-      async fetch(pageIndex) {
-        state.dataForm.pageIndex = pageIndex
-        state.loading++
-        try {
-          const r = await ctx.$post(config.list, { ...state.dataForm })
-          if (r.code !== 200) return null
-          return Array.isArray(r.data?.list) ? r.data.list : []
-        } finally {
-          state.loading--
-          ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 500)
-        }
-      },
-    })
-
-    function restart() {
-      state.lists = []
-      return pager.reload()
-    }
+    const pager = createPagedList<Row>(ctx, state, { endpoint: config.list, merge: mergeByOrderId })
+    const restart = pager.restart
 
     /** Take and release share one path: toast the reply, and on success list again from page 1. */
     async function act(endpoint: WaitingConfig['take'] | typeof RELEASE, row: Row) {

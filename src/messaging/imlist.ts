@@ -2,6 +2,7 @@
 // unread total on the tab's badge, kept current by the messaging service's events.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
+import { endRefreshSoon } from '../core/screen/pager'
 import { screenFields } from '../core/screen/context'
 import { versionGate } from '../core/net/store'
 import type { ImConversation } from '../core/platform/messaging'
@@ -93,7 +94,7 @@ export function createImlist(ctx: ScreenContext) {
       ),
     async onPullDownRefresh() {
       if (ctx.state.user_id > 0) await connectOrLoad()
-      ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 500)
+      endRefreshSoon(ctx)
     },
     onUnload() {
       unsubscribe?.()

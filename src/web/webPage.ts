@@ -239,3 +239,6 @@ export function createWebPage(ctx: ScreenContext, route: string) {
 }
 
 export type WebPage = ReturnType<typeof createWebPage>
+
+/** The model of the web-page screen on `route`. */
+export const webPageFor = (route: string) => (ctx: ScreenContext) => createWebPage(ctx, route)
