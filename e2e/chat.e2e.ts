@@ -128,25 +128,33 @@ test('a long conversation keeps few bubbles in the page, and older pages arrive 
   request,
 }) => {
   const merchant = await apiSignIn(request, DEMO.merchant)
-  // Three sockets of the merchant: one alone would reach the relay's request limit.
-  for (let s = 0; s < 3; s++) {
-    const ws = new WebSocket(settings.im_host.replace(/^http/, 'ws'))
-    await new Promise((r) => ws.once('open', r))
-    const ask = (body: Record<string, unknown>) =>
-      new Promise((r) => {
-        ws.once('message', r)
-        ws.send(JSON.stringify({ id: 1, ...body }))
-      })
-    await ask({ op: 'auth', token: merchant.user_token, userId: String(merchant.user_id), data: { user_name: '星河电竞商家', head_pic: '' } })
-    for (let i = 0; i < 40; i++) {
-      const n = s * 40 + i
-      await ask({
-        op: 'send',
-        message: { messageId: `long-${String(n).padStart(8, '0')}`, type: 'text', receiverId: '1', payload: { text: `第${n}条` } },
-      })
-    }
-    ws.close()
+  // The relay allows a user 60 requests in ten seconds over all his sockets: the sign-in and
+  // 55 messages (第65条 to 第119条) stay within it and fill the newest page of 30 and most of the one before.
+  const ws = new WebSocket(settings.im_host.replace(/^http/, 'ws'))
+  await new Promise((r) => ws.once('open', r))
+  // Each request's own reply, by its id (the relay also pushes the message sent to its sender's sockets).
+  let asked = 0
+  const ask = (body: Record<string, unknown>) =>
+    new Promise<{ ok?: boolean; msg?: string }>((r) => {
+      const id = ++asked
+      const mine = (data: unknown) => {
+        const reply = JSON.parse(String(data))
+        if (reply.id !== id) return
+        ws.off('message', mine)
+        r(reply)
+      }
+      ws.on('message', mine)
+      ws.send(JSON.stringify({ id, ...body }))
+    })
+  await ask({ op: 'auth', token: merchant.user_token, userId: String(merchant.user_id), data: { user_name: '星河电竞商家', head_pic: '' } })
+  for (let n = 65; n < 120; n++) {
+    const sent = await ask({
+      op: 'send',
+      message: { messageId: `long-${String(n).padStart(8, '0')}`, type: 'text', receiverId: '1', payload: { text: `第${n}条` } },
+    })
+    expect(sent.ok, sent.msg).toBe(true)
   }
+  ws.close()
 
   await signInAs(page, request, DEMO.booster)
   await page.goto('/my/chat?id=2&title=' + encodeURIComponent('星河电竞商家'))
