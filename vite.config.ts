@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import capacitor from './capacitor.config.ts'
-import { STACK_PATH, STACK_PATH_SOURCE } from './server/src/stackPaths.ts'
+import { STACK_PATH, STACK_PATH_SOURCE } from './server/src/plumbing/stackPaths.ts'
 import { fileURLToPath, URL } from 'node:url'
 import { settingsEnv } from './src/core/settings.ts'
 import { LAZY_TAGS } from './src/core/lazyIonic.ts'
@@ -69,7 +69,9 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
-  server: { proxy: { [STACK_PATH_SOURCE]: { target: stack, ws: true, changeOrigin: false } } },
+  // xfwd: the stack sees each request as forwarded (X-Forwarded-For with the real client), so
+  // its pages for this machine only refuse what comes through the dev server.
+  server: { proxy: { [STACK_PATH_SOURCE]: { target: stack, ws: true, changeOrigin: false, xfwd: true } } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -91,7 +93,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
   },

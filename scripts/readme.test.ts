@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { openDb, Sql } from '../server/src/db'
+import { openDb, Sql } from '../server/src/plumbing/db'
 import { DEMO_PASSWORD, seed } from '../server/src/seed'
-import { verifyPassword } from '../server/src/password'
+import { verifyPassword } from '../server/src/plumbing/password'
 
 describe('README', () => {
   it('lists every seeded account one can sign in with in its demo table', () => {

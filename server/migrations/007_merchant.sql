@@ -12,9 +12,7 @@ CREATE TABLE store_staff (
   login_status INTEGER NOT NULL DEFAULT 1,
   created_at INTEGER NOT NULL
 );
--- A sub-account is one user; a person may hold several agent accounts over time.
-CREATE UNIQUE INDEX store_staff_sub ON store_staff(user_id) WHERE kind = 'sub';
-CREATE INDEX store_staff_user ON store_staff(user_id, kind);
+CREATE UNIQUE INDEX store_staff_user ON store_staff(user_id, kind);
 CREATE INDEX store_staff_store ON store_staff(store_id, kind);
 
 ALTER TABLE stores ADD COLUMN "desc" TEXT NOT NULL DEFAULT '';

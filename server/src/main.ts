@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs'
-import { buildServer } from './app'
+import { buildServer } from './plumbing/app'
+import { MigrationError } from './plumbing/migrate'
 import { smsEchoOn } from './domains/accountServer'
 
 const args = process.argv.slice(2)
@@ -19,10 +20,18 @@ const app = await buildServer({
   env: { ...process.env, PORT: String(port), HOST: host },
   testHooks: process.env.QUORVI_TEST_HOOKS === '1',
   logger: process.env.QUORVI_LOG === '1',
+}).catch((err: unknown) => {
+  // A database the migrations on disk do not fit: say which file, without a stack trace.
+  if (err instanceof MigrationError) {
+    console.error(`Quorvi local stack not started: ${err.message}`)
+    process.exit(1)
+  }
+  throw err
 })
 
 await app.listen({ port, host })
 console.log(`Quorvi local stack: http://localhost:${port}/`)
+console.log(`The API contract (OpenAPI): http://localhost:${port}/api-docs/`)
 console.log(`SMS codes that are not shown in the app: http://localhost:${port}/account/outbox (this machine only)`)
 if (!smsEchoOn({ ...process.env, HOST: host })) console.log(`Listening on ${host}: registration codes go to the outbox too.`)
 

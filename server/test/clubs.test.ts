@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { handOffKeyFrom, HANDOFF_TTL_S } from '../src/handoff'
+import { handOffKeyFrom, HANDOFF_TTL_S } from '../src/plumbing/handoff'
 import { confirmSandbox, signIn, signedPost, testApp, uploadedPath, type Role, type Session } from './helpers'
 
 let app: FastifyInstance

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { confirmSandbox, signIn, testApp, type Session } from './helpers'
-import { openDb, Sql } from '../src/db'
+import { openDb, Sql } from '../src/plumbing/db'
 import { payCommissions } from '../src/domains/clubstaff'
-import { unbalanced } from '../src/ledger'
+import { unbalanced } from '../src/rules/ledger'
 
 let app: FastifyInstance
 let president: Session

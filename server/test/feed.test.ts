@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { openDb, Sql } from '../src/db'
+import { openDb, Sql } from '../src/plumbing/db'
 import { seed } from '../src/seed'
-import { orderRow, LIST_COLUMNS, LIST_JOINS, listedOrders, type OrderRow } from '../src/records'
+import { orderRow, LIST_COLUMNS, LIST_JOINS, listedOrders, type OrderRow } from '../src/rules/records'
 import { feedQuery } from '../src/domains/hall'
-import type { Ctx } from '../src/api'
+import type { Ctx } from '../src/plumbing/api'
 
 function seeded() {
   const sql = new Sql(openDb(':memory:'))

@@ -1,6 +1,11 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { handOffKeyFrom, HANDOFF_TTL_S } from '../src/handoff'
+import { handOffKeyFrom, HANDOFF_TTL_S } from '../src/plumbing/handoff'
+import { MAX_SESSIONS } from '../src/plumbing/sessions'
 import { signedPost, testApp } from './helpers'
 
 const SECRET = 'test-handoff-secret'
@@ -47,6 +52,47 @@ describe('the signed hand-off', () => {
 
   it('refuses a well-signed link for a user who does not exist', async () => {
     expect((await signedPost(app, 'api/mossel_loginmobilenew', key.sign(999, clock))).code).toBe(400)
+  })
+})
+
+describe('a link signs in once', () => {
+  it('a replay is refused, and the link page hands out a fresh link each time it is asked', async () => {
+    const link = key.sign(4, clock - 60_000)
+    expect((await signedPost(app, 'api/mossel_loginmobilenew', link)).code).toBe(200)
+    for (let i = 0; i < 3; i++) {
+      const again = await signedPost(app, 'api/mossel_loginmobilenew', link)
+      expect(again).toMatchObject({ code: 400, msg: '登录链接已使用，请重新获取' })
+      expect(again.user).toBeUndefined()
+    }
+    // The stack's clock stands still here: both pages are asked within one second.
+    const page = async () => {
+      const { links } = (await app.inject({ method: 'GET', url: '/handoff?format=json' })).json()
+      return Object.fromEntries(new URL(links.find((l: { kind: string }) => l.kind === 'club').url).searchParams)
+    }
+    const [a, b] = [await page(), await page()]
+    expect(a.signs).not.toBe(b.signs)
+    for (const q of [a, b]) expect((await signedPost(app, 'api/mossel_loginmobilenew', q)).code).toBe(200)
+  })
+
+  it("keeps a user's token rows within the live limit however often links sign him in", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvi-tokens-'))
+    const other = await testApp({ dbFile: join(dir, 'q.db'), env: { QUORVI_HANDOFF_SECRET: SECRET }, now: () => clock })
+    const db = new Database(join(dir, 'q.db'), { readonly: true })
+    try {
+      const tokens: string[] = []
+      for (let i = 0; i < 70; i++) {
+        const r = await signedPost(other, 'api/mossel_loginmobilenew', key.sign(2, clock - i * 1000))
+        expect(r.code).toBe(200)
+        tokens.push(r.user.user_token)
+      }
+      const rows = db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = 2').get() as { n: number }
+      expect(rows.n).toBe(MAX_SESSIONS)
+      const live = await Promise.all(tokens.slice(-MAX_SESSIONS).map(async (t) => (await signedPost(other, 'api/userInfo', {}, t, 2)).code))
+      expect(live).toEqual(Array(MAX_SESSIONS).fill(200))
+    } finally {
+      db.close()
+      await other.close()
+    }
   })
 })
 

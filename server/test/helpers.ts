@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { signedBody } from '../../src/core/sign'
 import { resolveSettings } from '../../src/core/settings'
-import { buildServer, type BuildOptions } from '../src/app'
+import { buildServer, type BuildOptions } from '../src/plumbing/app'
 import { DEMO_PASSWORD } from '../src/seed'
 import { sandboxSign } from '../src/domains/paysandbox'
 

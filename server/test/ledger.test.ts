@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { openDb, Sql } from '../src/db'
-import { Refusal } from '../src/api'
+import { openDb, Sql } from '../src/plumbing/db'
+import { Refusal } from '../src/plumbing/api'
 import { createPayment, onPaid, settlePayment } from '../src/domains/paysandbox'
 import {
   credit,
@@ -17,7 +17,7 @@ import {
   transfer,
   unbalanced,
   unfreeze,
-} from '../src/ledger'
+} from '../src/rules/ledger'
 
 let sql: Sql
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { SEED } from '../src/seed'
 import { sandboxSign } from '../src/domains/paysandbox'
 import { uploadSign } from '../../src/core/sign'
-import { squarePng } from '../src/png'
+import { squarePng } from '../src/plumbing/png'
 import { signIn, testApp, settings, type Role, type Session } from './helpers'
 
 let app: FastifyInstance

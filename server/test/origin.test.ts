@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { signedBody } from '../../src/core/sign'
-import { requestRoot } from '../src/origin'
+import { requestRoot } from '../src/plumbing/origin'
 import { settings, signIn, testApp } from './helpers'
 
 describe('the root a request came to', () => {

@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { settings, testApp } from './helpers'
-import { openDb, Sql } from '../src/db'
+import { openDb, Sql } from '../src/plumbing/db'
 import { signedBody } from '../../src/core/sign'
 
 // A built client: a hashed chunk with its pre-compressed copies, and the fixed names.

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { uploadSign } from '../../src/core/sign'
-import { squarePng } from '../src/png'
+import { squarePng } from '../src/plumbing/png'
 import { settings, signIn, testApp, type Session } from './helpers'
 
 const uploadDir = mkdtempSync(join(tmpdir(), 'quorvi-up-'))

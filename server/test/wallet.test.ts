@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { testApp, signIn, signedPost, type Session } from './helpers'
 import { sandboxSign } from '../src/domains/paysandbox'
-import { unbalanced } from '../src/ledger'
-import { openDb, Sql } from '../src/db'
+import { unbalanced } from '../src/rules/ledger'
+import { openDb, Sql } from '../src/plumbing/db'
 
 let app: FastifyInstance
 /** A second connection to the app's database file, for the ledger's own check. */

@@ -1,13 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import type { Api, UserRow } from '../api'
-import { fail, int, me, ok, text, Refusal } from '../api'
-import { FailureCounter } from '../limits'
-import { hashPassword, verifyPassword } from '../password'
-import { publicUser, userRecord } from '../records'
-
-export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
-/** Live sign-ins kept per user; a new one beyond this ends the oldest (a trigger of the tokens table). */
-export const MAX_SESSIONS = 5
+import type { Api, UserRow } from '../plumbing/api'
+import { fail, int, me, ok, text, Refusal } from '../plumbing/api'
+import { FailureCounter } from '../plumbing/limits'
+import { hashPassword, verifyPassword } from '../plumbing/password'
+import { issueToken } from '../plumbing/sessions'
+import { publicUser, userRecord } from '../rules/records'
 
 const MINUTE = 60_000
 /**
@@ -55,12 +52,7 @@ export function registerAccount(api: Api): () => void {
       return fail('账号或密码错误')
     }
     signIn.pair.clear(pairKey)
-    const token = randomBytes(16).toString('hex')
-    sql.tx(() => {
-      sql.run('INSERT INTO tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', token, user.user_id, now, now + TOKEN_LIFETIME_MS)
-      // Ended sign-ins are forgotten; the table's trigger keeps only the newest few live.
-      sql.run('DELETE FROM tokens WHERE user_id = ? AND (revoked = 1 OR expires_at <= ?)', user.user_id, now)
-    })
+    const token = issueToken(sql, user.user_id, now)
     return ok({ user_id: user.user_id, user_token: token }, '登录成功', {
       user: { ...userRecord(ctx, user), user_token: token },
     })

@@ -1,25 +1,35 @@
 import { randomInt } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Body } from '../api'
-import { text } from '../api'
+import type { FastifyInstance } from 'fastify'
+import type { Body } from '../plumbing/api'
+import { text } from '../plumbing/api'
 import type { Env } from '../../../src/core/settings'
-import type { Sql } from '../db'
-import { hashPassword } from '../password'
-import { newInviteKey } from '../inviteKey'
+import type { Sql } from '../plumbing/db'
+import { hashPassword } from '../plumbing/password'
+import { newInviteKey } from '../plumbing/inviteKey'
+import { isThisMachine } from '../plumbing/thisMachine'
+import { clientKey } from '../plumbing/limits'
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000
 const RESEND_AFTER_MS = 60 * 1000
 const MAX_ATTEMPTS = 5
+const DAY_MS = 24 * 3600 * 1000
+/**
+ * Over any 24 hours: codes per mobile and per address, and wrong codes per
+ * mobile, after which that mobile gets no code and no code of it is checked
+ * until the day is over. With 4-digit codes this leaves a guesser about 20 in
+ * 9,000 a day per mobile, however many addresses he has (docs/security.md).
+ */
+export const SMS_DAILY_CAPS = { perMobile: 10, perAddress: 10, wrongPerMobile: 20 }
 
 type Reply = { code: 0 | 1; msg: string; data: unknown }
 const yes = (msg: string, data: unknown = []): Reply => ({ code: 1, msg, data })
 const no = (msg: string): Reply => ({ code: 0, msg, data: [] })
 
 const MOBILE = /^\d{11}$/
+const WRONG_TODAY = '验证码错误次数过多，请明天再试'
 const OUTBOX_SIZE = 50
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i
-const LOOPBACK_PEER = /^(127(\.\d{1,3}){3}|::1|::ffff:127(\.\d{1,3}){3})$/
 
 /**
  * Whether registration codes are put in the reply (`sms_is` 0) for the demo
@@ -30,15 +40,6 @@ export function smsEchoOn(env: Env): boolean {
   const set = env.QUORVI_SMS_ECHO
   if (set !== undefined && set !== '') return set === '1'
   return LOOPBACK_HOST.test((env.HOST || '127.0.0.1').trim())
-}
-
-/**
- * A request from this machine; the outbox answers nobody else. A forwarding
- * header means a proxy or tunnel on this machine passed it on from elsewhere.
- */
-export function fromLoopback(req: FastifyRequest): boolean {
-  if (req.headers['x-forwarded-for'] !== undefined || req.headers.forwarded !== undefined) return false
-  return LOOPBACK_PEER.test(req.socket.remoteAddress ?? '')
 }
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -53,11 +54,18 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt
 export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; now: () => number; env?: Env }): void {
   const { sql } = deps
   const echo = smsEchoOn(deps.env ?? {})
-  const post = (path: string, handler: (body: Body, now: number) => Reply) =>
+  const post = (path: string, handler: (body: Body, now: number, ip: string) => Reply) =>
     app.post('/account/' + path, async (req) => {
       const body = req.body && typeof req.body === 'object' ? (req.body as Body) : {}
-      return handler(body, deps.now())
+      return handler(body, deps.now(), clientKey(req.ip))
     })
+
+  /** Wrong codes of this mobile over the last day reached the cap. */
+  const tooManyWrong = (mobile: string, now: number) =>
+    (sql.get<{ n: number }>('SELECT COALESCE(SUM(attempts), 0) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?', mobile, now - DAY_MS)?.n ??
+      0) >= SMS_DAILY_CAPS.wrongPerMobile
+  const sentToday = (column: 'mobile' | 'ip', value: string, now: number) =>
+    sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${column} = ? AND created_at > ?`, value, now - DAY_MS)?.n ?? 0
 
   const registered = (mobile: string) => !!sql.get('SELECT 1 FROM users WHERE mobile = ?', mobile)
 
@@ -68,6 +76,7 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
       mobile,
       purpose,
     )
+    if (tooManyWrong(mobile, now)) return WRONG_TODAY
     if (!row || row.used) return '请先获取验证码'
     if (row.expires_at <= now) return '验证码已过期，请重新获取'
     if (row.attempts >= MAX_ATTEMPTS) return '验证码错误次数过多，请重新获取'
@@ -79,7 +88,7 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
     return null
   }
 
-  post('api/sms/send', (body, now) => {
+  post('api/sms/send', (body, now, ip) => {
     const mobile = text(body, 'mobile', 32).trim()
     if (!MOBILE.test(mobile)) return no('手机号码格式错误')
     const purpose = text(body, 'key') === 'ZHMM' ? 'reset' : text(body, 'event') === 'mobilelogin' ? 'register' : ''
@@ -92,17 +101,22 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
       purpose,
     )
     if (last && now - last.created_at < RESEND_AFTER_MS) return no('发送太频繁，请稍后再试')
+    if (tooManyWrong(mobile, now)) return no(WRONG_TODAY)
+    if (sentToday('mobile', mobile, now) >= SMS_DAILY_CAPS.perMobile || sentToday('ip', ip, now) >= SMS_DAILY_CAPS.perAddress) {
+      return no('今日获取验证码次数已达上限，请明天再试')
+    }
     const code = String(randomInt(1000, 10000))
     // Whoever knows a mobile may ask a reset code: it never travels in the reply.
     const inReply = purpose === 'register' && echo
     sql.run(
-      'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at, via) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at, via, ip) VALUES (?, ?, ?, ?, ?, ?, ?)',
       mobile,
       purpose,
       code,
       now,
       now + CODE_LIFETIME_MS,
       inReply ? 'reply' : 'outbox',
+      ip,
     )
     return inReply ? yes('发送成功', { sms_is: 0, code }) : yes('发送成功，请查收', { sms_is: 1 })
   })
@@ -117,7 +131,7 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
   }
   // The codes "sent" by SMS, newest first; ?format=json for scripts and tests.
   app.get('/account/outbox', async (req, reply) => {
-    if (!fromLoopback(req)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    if (!isThisMachine(req)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     const rows = sql.all<OutboxRow>(
       "SELECT mobile, purpose, code, created_at, expires_at, used FROM sms_codes WHERE via = 'outbox' ORDER BY id DESC LIMIT ?",
       OUTBOX_SIZE,

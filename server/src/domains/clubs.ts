@@ -1,106 +1,38 @@
-import type { Api, Ctx, UserRow } from '../api'
-import { int, me, ok, Refusal, text } from '../api'
-import type { Sql } from '../db'
-import { CLUB_FEE_KINDS, debit, KIND, transfer } from '../ledger'
-import { parseCents, yuan } from '../money'
-import { DEFAULT_AVATAR } from '../records'
-import { likePattern } from '../visibility'
-import { askPayment, onPaid, type SandboxPayment } from './paysandbox'
-import { seedClubStaff, type HoldingRow } from './clubstaff'
+import type { Api, Ctx, UserRow } from '../plumbing/api'
+import { int, me, ok, Refusal, text } from '../plumbing/api'
+import type { Sql } from '../plumbing/db'
+import { CLUB_FEE_KINDS, debit, KIND, transfer } from '../rules/ledger'
+import { yuan } from '../rules/money'
+import { DEFAULT_AVATAR } from '../rules/records'
+import { likePattern } from '../rules/visibility'
+import { chargeOrAsk } from '../rules/charge'
+import { clubDesc, clubName, clubOrder, DAY, feeSplit, feeText, GRADE, joinChoices, likeRate, NEW_CLUB_TYPES, UPLOAD_PATH } from '../rules/clubs'
+import * as q from '../queries/clubs'
+import type { ClubRow, ListedClub } from '../queries/clubs'
+import { balanceOf } from '../queries/ledger'
+import { headPicOf, markPresident, userWithMobile } from '../queries/users'
+import { onPaid, type SandboxPayment } from './paysandbox'
+
+export { GRADE }
 
 /*
  * Clubs: the list with the user's holdings, joining and leaving (the task
  * hall's single fee and the club list's fee types), the president's club
- * record and its settings, and the club details of the web pages.
- *
- * Tables (migration 008): club_fee_types holds a club's grades (`type` is the
- * code the phone sends; GRADE names them), club_holdings one running grade of
- * one user (its id is the user's place in the club, what the personnel screens
- * call `ucid`; `gs_user_id` the manager a grade-0 member joined under;
- * `fencheng_rate` a manager's share), club_members who is in the club at all
- * (club orders and the rankings read it). Fee money moves only in chargeFee.
+ * record and its settings, and the club details of the web pages. Fee money
+ * moves only in chargeFee.
  */
 
-export const GRADE = { MEMBER: 0, MANAGER: 1, LEADER: 2 } as const
-
-const DAY = 24 * 60 * 60 * 1000
-
-interface ClubRow {
-  id: number
-  name: string
-  avator: string
-  desc: string
-  is_top: number
-  add_money: number
-  president_id: number
-  cat_type_name: string
-  amount: number
-}
-
-interface FeeTypeRow {
-  id: number
-  club_id: number
-  type: number
-  name: string
-  money: number | null
-  get_time: number
-  default_fencheng_rate: number
-}
-
-const SORTS: Record<string, string> = { asc: 'ASC', desc: 'DESC' }
-
-/** The first sort the screen set; the fixed fragments keep input out of the SQL. */
-function orderBy(ctx: Ctx): string {
-  const keys: [string, string][] = [
-    ['fans', 'usercount'],
-    ['money', 'c.add_money'],
-    ['order', 'zai'],
-  ]
-  for (const [member, column] of keys) {
-    const dir = SORTS[text(ctx.body, member, 8)]
-    if (dir) return `c.is_top DESC, ${column} ${dir}, c.id`
-  }
-  return 'c.is_top DESC, c.id'
-}
-
-const feeText = (fen: number | null) => (fen === null ? '' : yuan(fen))
-
-function feeTypes(sql: Sql, clubId: number): FeeTypeRow[] {
-  return sql.all<FeeTypeRow>('SELECT * FROM club_fee_types WHERE club_id = ? ORDER BY type', clubId)
-}
-
-/** Holdings still running; an expired one counts as given up. */
-function heldTypes(sql: Sql, clubId: number, userId: number, now: number): HoldingRow[] {
-  return sql.all<HoldingRow>('SELECT * FROM club_holdings WHERE club_id = ? AND user_id = ? AND end_time > ? ORDER BY type', clubId, userId, now)
-}
-
-/** The users who run the club day to day: its managers, oldest first. */
-function managers(sql: Sql, clubId: number, now: number): { user_id: number; mobile: string }[] {
-  return sql.all(
-    `SELECT u.user_id, u.mobile FROM club_holdings h JOIN users u ON u.user_id = h.user_id
-     WHERE h.club_id = ? AND h.type = ? AND h.end_time > ? ORDER BY h.id`,
-    clubId,
-    GRADE.MANAGER,
-    now,
-  )
-}
-
-function isMember(sql: Sql, clubId: number, userId: number): boolean {
-  return !!sql.get('SELECT 1 FROM club_members WHERE club_id = ? AND user_id = ?', clubId, userId)
-}
-
 function loadClub(sql: Sql, id: number): ClubRow {
-  const club = sql.get<ClubRow>('SELECT * FROM clubs WHERE id = ?', id)
+  const club = q.clubById(sql, id)
   if (!club) throw new Refusal('俱乐部不存在')
   return club
 }
 
 /** A row of the club list for this user. */
-function clubRecord(ctx: Ctx, c: ClubRow & { usercount: number; zai: number }, user: UserRow): Record<string, unknown> {
-  const types = feeTypes(ctx.sql, c.id)
-  const held = new Set(heldTypes(ctx.sql, c.id, user.user_id, ctx.now).map((h) => h.type))
-  const gs = managers(ctx.sql, c.id, ctx.now)
-  const own = c.president_id === user.user_id
+function clubRecord(ctx: Ctx, c: ListedClub, user: UserRow): Record<string, unknown> {
+  const types = q.feeTypes(ctx.sql, c.id)
+  const held = new Set(q.heldTypes(ctx.sql, c.id, user.user_id, ctx.now).map((h) => h.type))
+  const gs = q.managers(ctx.sql, c.id, ctx.now)
   return {
     id: c.id,
     name: c.name,
@@ -114,79 +46,43 @@ function clubRecord(ctx: Ctx, c: ClubRow & { usercount: number; zai: number }, u
     user_id: c.president_id || gs[0]?.user_id || 0,
     gs_mobile: gs[0]?.mobile ?? '',
     club_money: types.map((t) => ({ name: t.name, money: feeText(t.money), zai: held.has(t.type) ? 1 : 0 })),
-    // A president runs his club; he neither joins it nor gives it up.
-    add_arr: own
-      ? []
-      : types
-          .filter((t) => t.money !== null && !held.has(t.type))
-          .map((t) => ({ id: t.type, name: t.name, money: yuan(t.money!), get_day: t.get_time })),
-    cancel_arr: own ? [] : types.filter((t) => held.has(t.type)).map((t) => ({ id: t.type, name: t.name })),
+    ...joinChoices(types, held, c.president_id === user.user_id),
   }
 }
 
 /**
- * Takes a fee from the payer and pays the club's side: the manager his share
- * of a member who joined under him, the president the rest. The one place
- * club money moves. Call inside a transaction.
+ * Takes a fee from the payer and pays the club's side (feeSplit). The one
+ * place club money moves. Call inside a transaction.
  */
 function chargeFee(sql: Sql, payerId: number, fen: number, club: ClubRow, manager?: { user_id: number; rate: number }): void {
   if (fen <= 0) return
-  const payer = sql.get<{ user_money: number }>('SELECT user_money FROM users WHERE user_id = ?', payerId)
-  if (!payer || payer.user_money < fen) throw new Refusal(`余额不足，当前余额¥${yuan(payer?.user_money ?? 0)}，请先充值`)
-  const share = manager ? Math.floor((fen * manager.rate) / 100) : 0
-  const president = club.president_id > 0 && club.president_id !== payerId ? club.president_id : 0
+  const balance = balanceOf(sql, payerId)
+  if (balance < fen) throw new Refusal(`余额不足，当前余额¥${yuan(balance)}，请先充值`)
+  const { share, president, rest } = feeSplit(fen, club.president_id, payerId, manager)
   if (manager && share > 0) transfer(sql, payerId, manager.user_id, share, 'club:' + club.id, CLUB_FEE_KINDS)
   if (president) {
-    transfer(sql, payerId, president, fen - share, 'club:' + club.id, CLUB_FEE_KINDS)
-    sql.run('UPDATE clubs SET amount = amount + ? WHERE id = ?', fen - share, club.id)
+    transfer(sql, payerId, president, rest, 'club:' + club.id, CLUB_FEE_KINDS)
+    q.addClubIncome(sql, club.id, rest)
   } else {
     // A club without a president: the platform keeps the fee.
-    debit(sql, payerId, fen - share, KIND.clubFee, 'club:' + club.id)
+    debit(sql, payerId, rest, KIND.clubFee, 'club:' + club.id)
   }
-}
-
-/** Adds the user to the club's members (a member who paid the single fee keeps that mark). */
-function enter(sql: Sql, clubId: number, userId: number, paidJoin: boolean): void {
-  sql.run(
-    `INSERT INTO club_members (club_id, user_id, paid_join) VALUES (?, ?, ?)
-     ON CONFLICT (club_id, user_id) DO UPDATE SET paid_join = MAX(paid_join, excluded.paid_join)`,
-    clubId,
-    userId,
-    paidJoin ? 1 : 0,
-  )
-}
-
-/** The club of which this user is president, or null. */
-function ownClub(sql: Sql, userId: number): ClubRow | null {
-  return sql.get<ClubRow>('SELECT * FROM clubs WHERE president_id = ? ORDER BY id LIMIT 1', userId) ?? null
 }
 
 /** The president's club record (what the club home, settings and fee screens read). */
 export function clubInfoRecord(ctx: Ctx, club: ClubRow): Record<string, unknown> {
-  const count = (type: number) =>
-    ctx.sql.get<{ n: number }>(
-      'SELECT COUNT(DISTINCT user_id) AS n FROM club_holdings WHERE club_id = ? AND type = ? AND end_time > ?',
-      club.id,
-      type,
-      ctx.now,
-    )!.n
-  const boosters = ctx.sql.get<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM club_members WHERE club_id = ? AND user_id <> ?',
-    club.id,
-    club.president_id,
-  )!.n
   return {
     id: club.id,
     name: club.name,
     desc: club.desc,
     avator: ctx.url(club.avator),
     amount: yuan(club.amount),
-    dscount: boosters,
-    gscount: count(GRADE.MANAGER),
-    tzcount: count(GRADE.LEADER),
+    dscount: q.memberCount(ctx.sql, club.id, club.president_id),
+    gscount: q.holderCount(ctx.sql, club.id, GRADE.MANAGER, ctx.now),
+    tzcount: q.holderCount(ctx.sql, club.id, GRADE.LEADER, ctx.now),
     add_money: yuan(club.add_money),
     cat_type_name: club.cat_type_name,
-    club_money: feeTypes(ctx.sql, club.id).map((t) => ({
+    club_money: q.feeTypes(ctx.sql, club.id).map((t) => ({
       id: t.id,
       type: t.type,
       name: t.name,
@@ -199,9 +95,9 @@ export function clubInfoRecord(ctx: Ctx, club: ClubRow): Record<string, unknown>
 
 /** A club's public details (`data.club_info` of the club-information reply); null for an unknown club. */
 export function clubDetails(ctx: Ctx, clubId: number): Record<string, unknown> | null {
-  const club = ctx.sql.get<ClubRow>('SELECT * FROM clubs WHERE id = ?', clubId)
+  const club = q.clubById(ctx.sql, clubId)
   if (!club) return null
-  const n = ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM club_members WHERE club_id = ?', club.id)!.n
+  const n = q.memberCount(ctx.sql, club.id)
   return { id: club.id, avator: ctx.url(club.avator), name: club.name, add_money: yuan(club.add_money), club_nums: n, desc: club.desc }
 }
 
@@ -209,7 +105,7 @@ export function clubDetails(ctx: Ctx, clubId: number): Record<string, unknown> |
 function storedPicture(ctx: Ctx, sent: string, current: string): string {
   if (sent === '' || sent === current || sent === ctx.url(current)) return current
   const path = sent.startsWith(ctx.settings.baseUrl) ? sent.slice(ctx.settings.baseUrl.length) : sent
-  if (/^uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(path)) return path
+  if (UPLOAD_PATH.test(path)) return path
   throw new Refusal('图片地址无效，请重新上传')
 }
 
@@ -220,7 +116,7 @@ function storedPicture(ctx: Ctx, sent: string, current: string): string {
  * picture is not required and the failed upload was reported already.
  */
 function applicationPicture(ctx: Ctx, userId: number, sent: string): string {
-  const own = ctx.sql.get<{ head_pic: string }>('SELECT head_pic FROM users WHERE user_id = ?', userId)?.head_pic ?? ''
+  const own = headPicOf(ctx.sql, userId)
   if (own && (sent === own || sent === ctx.url(own))) return own
   try {
     return storedPicture(ctx, sent, '')
@@ -229,57 +125,20 @@ function applicationPicture(ctx: Ctx, userId: number, sent: string): string {
   }
 }
 
-function clubName(value: string): string {
-  const name = value.trim()
-  if (!name) throw new Refusal('请输入俱乐部名称')
-  if ([...name].length > 20) throw new Refusal('俱乐部名称不能超过20个字')
-  return name
-}
-
-function clubDesc(value: string): string {
-  const desc = value.trim()
-  if ([...desc].length > 200) throw new Refusal('俱乐部简介不能超过200个字')
-  return desc
-}
-
-/** Fee types every new club starts with; the president sets their prices. */
-const NEW_CLUB_TYPES: [number, string, number, number][] = [
-  [GRADE.MEMBER, '会员', 30, 0],
-  [GRADE.MANAGER, '管事', 30, 10],
-  [GRADE.LEADER, '团长', 30, 5],
-]
-
 /**
  * Makes the user president of a new club: what a paid club application does
  * once the plan is paid. Refuses (Refusal) a user who runs a club already or a
  * bad name. Call inside the application's transaction. Returns the club id.
  */
 export function createClub(ctx: Ctx, userId: number, form: { clubname: string; content: string; headPic: string; cat_type_name: string }): number {
-  if (ownClub(ctx.sql, userId)) throw new Refusal('您已是俱乐部会长')
+  if (q.ownClub(ctx.sql, userId)) throw new Refusal('您已是俱乐部会长')
   const name = clubName(form.clubname)
-  if (ctx.sql.get('SELECT 1 FROM clubs WHERE name = ?', name)) throw new Refusal('俱乐部名称已被使用')
+  if (q.clubNameTaken(ctx.sql, name)) throw new Refusal('俱乐部名称已被使用')
   const avator = applicationPicture(ctx, userId, form.headPic)
-  const r = ctx.sql.run(
-    'INSERT INTO clubs (name, avator, "desc", is_top, add_money, president_id, cat_type_name) VALUES (?, ?, ?, 0, 0, ?, ?)',
-    name,
-    avator,
-    clubDesc(form.content),
-    userId,
-    form.cat_type_name.slice(0, 20),
-  )
-  const id = Number(r.lastInsertRowid)
-  for (const [type, tname, days, rate] of NEW_CLUB_TYPES) {
-    ctx.sql.run(
-      'INSERT INTO club_fee_types (club_id, type, name, money, get_time, default_fencheng_rate) VALUES (?, ?, ?, NULL, ?, ?)',
-      id,
-      type,
-      tname,
-      days,
-      rate,
-    )
-  }
-  enter(ctx.sql, id, userId, false)
-  ctx.sql.run('UPDATE users SET is_julebu = 1 WHERE user_id = ?', userId)
+  const id = q.insertClub(ctx.sql, { name, avator, desc: clubDesc(form.content), presidentId: userId, catTypeName: form.cat_type_name.slice(0, 20) })
+  for (const t of NEW_CLUB_TYPES) q.insertFeeType(ctx.sql, id, { ...t, money: null })
+  q.enter(ctx.sql, id, userId, false)
+  markPresident(ctx.sql, userId)
   return id
 }
 
@@ -290,9 +149,9 @@ const JOIN_PURPOSE = 'club_join'
 function joinPaid(sql: Sql, p: SandboxPayment): void {
   const club = loadClub(sql, Number(p.ref))
   if (club.president_id === p.user_id) throw new Refusal('您是该俱乐部会长')
-  if (isMember(sql, club.id, p.user_id)) throw new Refusal('您已加入该俱乐部')
+  if (q.isMember(sql, club.id, p.user_id)) throw new Refusal('您已加入该俱乐部')
   chargeFee(sql, p.user_id, p.fen, club)
-  enter(sql, club.id, p.user_id, true)
+  q.enter(sql, club.id, p.user_id, true)
 }
 
 export function registerClubs(api: Api): void {
@@ -300,26 +159,9 @@ export function registerClubs(api: Api): void {
 
   // The experts of the hall: boosters with membership, busiest first. Satisfaction is the
   // share of their finished orders that drew no report.
-  api.post('api/darenList', { auth: 'user' }, (ctx) => {
-    const rows = ctx.sql.all<{
-      user_id: number
-      head_pic: string
-      nick_name: string
-      level: number
-      vip_name: string
-      order_nums: number
-      busy: number
-      done: number
-      reported: number
-    }>(
-      `SELECT u.user_id, u.head_pic, u.nick_name, u.level, u.vip_name, u.order_nums,
-         EXISTS (SELECT 1 FROM orders o WHERE o.u_id = u.user_id AND o.status = 1 AND o.is_del = 0) AS busy,
-         (SELECT COUNT(*) FROM orders o WHERE o.u_id = u.user_id AND o.status = 3) AS done,
-         (SELECT COUNT(*) FROM orders o WHERE o.u_id = u.user_id AND o.status = 3 AND o.is_jb = 1) AS reported
-       FROM users u WHERE u.is_vip = 1 ORDER BY u.order_nums DESC, u.user_id LIMIT 50`,
-    )
-    return ok(
-      rows.map((u) => ({
+  api.post('api/darenList', { auth: 'user' }, (ctx) =>
+    ok(
+      q.experts(ctx.sql).map((u) => ({
         user_id: u.user_id,
         head_pic: ctx.url(u.head_pic || DEFAULT_AVATAR),
         nick_name: u.nick_name,
@@ -327,27 +169,18 @@ export function registerClubs(api: Api): void {
         vip_name: u.vip_name,
         order_nums: u.order_nums,
         status_str: u.busy ? '接单中' : '空闲',
-        like_rate: u.done ? `${Math.round(((u.done - u.reported) * 100) / u.done)}%` : '暂无评价',
+        like_rate: likeRate(u.done, u.reported),
       })),
       '获取成功',
-    )
-  })
+    ),
+  )
 
   api.post('api/LqxzClubList', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
     const keyword = text(ctx.body, 'keyword', 40).trim()
-    const rows = ctx.sql.all<ClubRow & { usercount: number; zai: number }>(
-      `SELECT c.*, (SELECT COUNT(*) FROM club_members m WHERE m.club_id = c.id) AS usercount,
-         EXISTS (SELECT 1 FROM club_members m WHERE m.club_id = c.id AND m.user_id = ?) AS zai
-       FROM clubs c WHERE (? = '' OR c.name LIKE ? ESCAPE '\\' OR CAST(c.id AS TEXT) = ?)
-       ORDER BY ${orderBy(ctx)}`,
-      user.user_id,
-      keyword,
-      likePattern(keyword),
-      keyword,
-    )
+    const order = clubOrder((member) => text(ctx.body, member, 8))
     return ok(
-      rows.map((c) => clubRecord(ctx, c, user)),
+      q.listClubs(ctx.sql, user.user_id, keyword, likePattern(keyword), order).map((c) => clubRecord(ctx, c, user)),
       '获取成功',
     )
   })
@@ -358,21 +191,13 @@ export function registerClubs(api: Api): void {
     return ctx.sql.tx(() => {
       const club = loadClub(ctx.sql, int(ctx.body, 'cid'))
       if (club.president_id === user.user_id) throw new Refusal('您是该俱乐部会长', -1)
-      if (isMember(ctx.sql, club.id, user.user_id)) throw new Refusal('您已加入该俱乐部', -1)
-      // The fee is the server's: the amount the phone sends is only what it showed.
-      const balance = ctx.sql.get<{ user_money: number }>('SELECT user_money FROM users WHERE user_id = ?', user.user_id)!.user_money
-      if (balance < club.add_money) {
-        return askPayment(ctx, {
-          userId: user.user_id,
-          fen: club.add_money,
-          purpose: JOIN_PURPOSE,
-          ref: String(club.id),
-          subject: `加入${club.name}`,
-        })
-      }
-      chargeFee(ctx.sql, user.user_id, club.add_money, club)
-      enter(ctx.sql, club.id, user.user_id, true)
-      return ok([], `已加入${club.name}`)
+      if (q.isMember(ctx.sql, club.id, user.user_id)) throw new Refusal('您已加入该俱乐部', -1)
+      const order = { userId: user.user_id, fen: club.add_money, purpose: JOIN_PURPOSE, ref: String(club.id), subject: `加入${club.name}` }
+      return chargeOrAsk(ctx, order, () => {
+        chargeFee(ctx.sql, user.user_id, club.add_money, club)
+        q.enter(ctx.sql, club.id, user.user_id, true)
+        return ok([], `已加入${club.name}`)
+      })
     })
   })
 
@@ -381,9 +206,7 @@ export function registerClubs(api: Api): void {
     return ctx.sql.tx(() => {
       const club = loadClub(ctx.sql, int(ctx.body, 'cid'))
       if (club.president_id === user.user_id) throw new Refusal('会长不能退出自己的俱乐部', -1)
-      const r = ctx.sql.run('DELETE FROM club_members WHERE club_id = ? AND user_id = ?', club.id, user.user_id)
-      if (r.changes !== 1) throw new Refusal('您未加入该俱乐部', -1)
-      ctx.sql.run('DELETE FROM club_holdings WHERE club_id = ? AND user_id = ?', club.id, user.user_id)
+      if (!q.leave(ctx.sql, club.id, user.user_id)) throw new Refusal('您未加入该俱乐部', -1)
       return ok([], '已退出俱乐部，会费不退')
     })
   })
@@ -395,45 +218,35 @@ export function registerClubs(api: Api): void {
       const club = loadClub(ctx.sql, int(ctx.body, 'cid'))
       if (club.president_id === user.user_id) throw new Refusal('您是该俱乐部会长', -1)
       const type = int(ctx.body, 'type', -1)
-      const fee = ctx.sql.get<FeeTypeRow>('SELECT * FROM club_fee_types WHERE club_id = ? AND type = ?', club.id, type)
+      const fee = q.feeType(ctx.sql, club.id, type)
       if (!fee) throw new Refusal('请选择类型')
       if (fee.money === null) throw new Refusal('该类型尚未设置费用')
-      if (heldTypes(ctx.sql, club.id, user.user_id, ctx.now).some((h) => h.type === type)) {
+      if (q.heldTypes(ctx.sql, club.id, user.user_id, ctx.now).some((h) => h.type === type)) {
         throw new Refusal(`您已加入${fee.name}，无需重复支付`, -1)
       }
       let manager: { user_id: number; rate: number } | undefined
       if (type === GRADE.MEMBER) {
         const mobile = text(ctx.body, 'gs_mobile', 20).trim()
         if (!mobile) throw new Refusal('请输入管事手机号')
-        const gs = ctx.sql.get<{ user_id: number; rate: number }>(
-          `SELECT h.user_id, h.fencheng_rate AS rate FROM club_holdings h JOIN users u ON u.user_id = h.user_id
-           WHERE h.club_id = ? AND h.type = ? AND h.end_time > ? AND u.mobile = ?`,
-          club.id,
-          GRADE.MANAGER,
-          ctx.now,
-          mobile,
-        )
-        const president = ctx.sql.get<{ user_id: number }>('SELECT user_id FROM users WHERE user_id = ? AND mobile = ?', club.president_id, mobile)
+        const gs = q.managerByMobile(ctx.sql, club.id, mobile, ctx.now)
+        const president = userWithMobile(ctx.sql, club.president_id, mobile)
         if (!gs && !president) throw new Refusal('该手机号不是本俱乐部的管事')
         if (gs?.user_id === user.user_id) throw new Refusal('不能加入自己名下')
         manager = gs
       }
       chargeFee(ctx.sql, user.user_id, fee.money, club, manager)
       // An expired holding of the same type is replaced by the new one.
-      ctx.sql.run('DELETE FROM club_holdings WHERE club_id = ? AND user_id = ? AND type = ?', club.id, user.user_id, type)
-      ctx.sql.run(
-        `INSERT INTO club_holdings (club_id, user_id, type, pay_money, add_time, end_time, gs_user_id, fencheng_rate)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        club.id,
-        user.user_id,
+      q.replaceHolding(ctx.sql, {
+        club_id: club.id,
+        user_id: user.user_id,
         type,
-        fee.money,
-        ctx.now,
-        ctx.now + fee.get_time * DAY,
-        manager?.user_id ?? 0,
-        type === GRADE.MEMBER ? 0 : fee.default_fencheng_rate,
-      )
-      enter(ctx.sql, club.id, user.user_id, false)
+        pay_money: fee.money,
+        add_time: ctx.now,
+        end_time: ctx.now + fee.get_time * DAY,
+        gs_user_id: manager?.user_id ?? 0,
+        fencheng_rate: type === GRADE.MEMBER ? 0 : fee.default_fencheng_rate,
+      })
+      q.enter(ctx.sql, club.id, user.user_id, false)
       return ok([], `已加入${club.name}（${fee.name}）`)
     })
   })
@@ -443,115 +256,31 @@ export function registerClubs(api: Api): void {
     return ctx.sql.tx(() => {
       const club = loadClub(ctx.sql, int(ctx.body, 'cid'))
       const type = int(ctx.body, 'type', -1)
-      const r = ctx.sql.run(
-        'DELETE FROM club_holdings WHERE club_id = ? AND user_id = ? AND type = ? AND end_time > ?',
-        club.id,
-        user.user_id,
-        type,
-        ctx.now,
-      )
-      if (r.changes !== 1) throw new Refusal('您未加入该类型', -1)
+      if (!q.dropRunningHolding(ctx.sql, club.id, user.user_id, type, ctx.now)) throw new Refusal('您未加入该类型', -1)
       // Without a fee type left, and without the single fee paid, the user is out of the club.
-      if (heldTypes(ctx.sql, club.id, user.user_id, ctx.now).length === 0) {
-        ctx.sql.run(
-          'DELETE FROM club_members WHERE club_id = ? AND user_id = ? AND paid_join = 0 AND user_id <> ?',
-          club.id,
-          user.user_id,
-          club.president_id,
-        )
+      if (q.heldTypes(ctx.sql, club.id, user.user_id, ctx.now).length === 0) {
+        q.leaveUnlessPaid(ctx.sql, club.id, user.user_id, club.president_id)
       }
-      const name = ctx.sql.get<{ name: string }>('SELECT name FROM club_fee_types WHERE club_id = ? AND type = ?', club.id, type)?.name ?? ''
+      const name = q.feeType(ctx.sql, club.id, type)?.name ?? ''
       return ok([], `已取消${name}，已缴纳的费用不退`)
     })
   })
 
   api.post('api/LqxzgetClubInfo', { auth: 'user' }, (ctx) => {
-    const club = ownClub(ctx.sql, me(ctx).user_id)
+    const club = q.ownClub(ctx.sql, me(ctx).user_id)
     if (!club) throw new Refusal('您还不是俱乐部会长', 400)
     return ok(clubInfoRecord(ctx, club), '获取成功')
   })
 
   // Only the name, the introduction and the picture change; the figures of the record are the server's.
   api.post('api/LqxzClubEditPost', { auth: 'user' }, (ctx) => {
-    const club = ownClub(ctx.sql, me(ctx).user_id)
+    const club = q.ownClub(ctx.sql, me(ctx).user_id)
     if (!club) throw new Refusal('只有俱乐部会长可以修改俱乐部信息')
     const name = clubName(text(ctx.body, 'name', 100))
-    if (ctx.sql.get('SELECT 1 FROM clubs WHERE name = ? AND id <> ?', name, club.id)) throw new Refusal('俱乐部名称已被使用')
+    if (q.clubNameTaken(ctx.sql, name, club.id)) throw new Refusal('俱乐部名称已被使用')
     const desc = clubDesc(text(ctx.body, 'desc', 1000))
     const avator = storedPicture(ctx, text(ctx.body, 'avator', 300), club.avator)
-    ctx.sql.run('UPDATE clubs SET name = ?, "desc" = ?, avator = ? WHERE id = ?', name, desc, avator, club.id)
+    q.updateClub(ctx.sql, club.id, name, desc, avator)
     return ok([], '修改成功')
   })
-}
-
-/**
- * Staff of the first demo club, so its home has figures. They cannot sign in
- * (no password), and they hold no membership, so they stay out of the
- * boosters' lists and the grab races.
- */
-export const CLUB_STAFF = [
-  { user_id: 21, mobile: '13800000021', nick_name: '破晓管事阿豪', rekey: 'QVCLUB21' },
-  { user_id: 22, mobile: '13800000022', nick_name: '破晓团长小林', rekey: 'QVCLUB22' },
-] as const
-
-/** Demo rows: fee types for every seeded club, members, managers and their holdings. */
-export function seedClubs(sql: Sql, ids: { booster: number; president: number; booster2: number }): void {
-  // Seeded holdings run until a fixed date well ahead, so the demo reads the same on every run.
-  const added = new Date(2025, 5, 1, 10, 0, 0).getTime()
-  const ends = new Date(2030, 0, 1).getTime()
-  const types: [club: number, type: number, name: string, price: string | null, days: number, rate: number][] = [
-    [1, GRADE.MEMBER, '会员', '30', 30, 0],
-    [1, GRADE.MANAGER, '管事', '199', 90, 10],
-    [1, GRADE.LEADER, '团长', null, 30, 5],
-    [2, GRADE.MEMBER, '会员', '49', 30, 0],
-    [2, GRADE.MANAGER, '管事', '99', 30, 10],
-    [3, GRADE.MEMBER, '会员', '19', 30, 0],
-    [3, GRADE.MANAGER, '管事', null, 30, 10],
-  ]
-  for (const [club, type, name, price, days, rate] of types) {
-    sql.run(
-      'INSERT INTO club_fee_types (club_id, type, name, money, get_time, default_fencheng_rate) VALUES (?, ?, ?, ?, ?, ?)',
-      club,
-      type,
-      name,
-      price === null ? null : parseCents(price),
-      days,
-      rate,
-    )
-  }
-  const hold = (club: number, user: number, type: number, fen: number, gs = 0, rate = 0) => {
-    sql.run(
-      `INSERT INTO club_holdings (club_id, user_id, type, pay_money, add_time, end_time, gs_user_id, fencheng_rate)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      club,
-      user,
-      type,
-      fen,
-      added,
-      ends,
-      gs,
-      rate,
-    )
-    sql.run('INSERT OR IGNORE INTO club_members (club_id, user_id) VALUES (?, ?)', club, user)
-  }
-  for (const u of CLUB_STAFF) {
-    sql.run(
-      "INSERT INTO users (user_id, mobile, password_hash, nick_name, head_pic, rekey, reg_time) VALUES (?, ?, '!', ?, ?, ?, ?)",
-      u.user_id,
-      u.mobile,
-      u.nick_name,
-      `static/seed/avatar-${u.user_id}.png`,
-      u.rekey,
-      added,
-    )
-  }
-  const [manager, leader] = CLUB_STAFF
-  hold(1, manager.user_id, GRADE.MANAGER, 19900, 0, 10)
-  hold(1, leader.user_id, GRADE.LEADER, 0, 0, 5)
-  hold(1, ids.booster, GRADE.MEMBER, 3000, manager.user_id)
-  // The second booster manages the second club only: he stays out of the first club's orders.
-  hold(2, ids.booster2, GRADE.MANAGER, 9900, 0, 10)
-  sql.run('UPDATE clubs SET amount = ? WHERE id = 1', 19900 + 2700)
-  sql.run("UPDATE clubs SET cat_type_name = '排位上分' WHERE id = 1")
-  seedClubStaff(sql)
 }

@@ -1,8 +1,8 @@
-import type { Api } from '../api'
-import type { Sql } from '../db'
-import { fail, int, ok, PAGE, paging, text, type Body } from '../api'
-import { orderRow, dateTime, LIST_COLUMNS, LIST_JOINS, listedOrders } from '../records'
-import { likePattern, VISIBLE_TO, visibleParams } from '../visibility'
+import type { Api } from '../plumbing/api'
+import type { Sql } from '../plumbing/db'
+import { fail, int, ok, PAGE, paging, text, type Body } from '../plumbing/api'
+import { orderRow, dateTime, LIST_COLUMNS, LIST_JOINS, listedOrders } from '../rules/records'
+import { likePattern, VISIBLE_TO, visibleParams } from '../rules/visibility'
 
 const DEFAULT_MENU_NO = 3
 /** The banners in the order the hall shows them. */

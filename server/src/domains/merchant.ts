@@ -1,15 +1,16 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Env } from '../../../src/core/settings'
-import type { Api, ApiDeps, Ctx, UserRow } from '../api'
-import { fail, int, me, ok, PAGE, paging, Refusal, text } from '../api'
-import { HANDOFF_TTL_S, handOffKey } from '../handoff'
-import { hashPassword } from '../password'
-import { yuan } from '../money'
-import { loadOrder, orderRow, type OrderRow, ownSide, userRecord } from '../records'
-import { VISIBLE_TO, visibleParams } from '../visibility'
-import { TOKEN_LIFETIME_MS } from './account'
-import type { Sql } from '../db'
+import type { Api, ApiDeps, Ctx, UserRow } from '../plumbing/api'
+import { fail, int, me, ok, PAGE, paging, Refusal, text } from '../plumbing/api'
+import { HANDOFF_TTL_S, handOffKey, handOffUsed, useHandOff } from '../plumbing/handoff'
+import { hashPassword } from '../plumbing/password'
+import { yuan } from '../rules/money'
+import { loadOrder, orderRow, type OrderRow, ownSide, userRecord } from '../rules/records'
+import { VISIBLE_TO, visibleParams } from '../rules/visibility'
+import { issueToken } from '../plumbing/sessions'
+import type { Sql } from '../plumbing/db'
+import { isThisMachine } from '../plumbing/thisMachine'
 
 interface StoreRow {
   id: number
@@ -19,7 +20,7 @@ interface StoreRow {
   desc: string
 }
 
-interface StaffRow {
+export interface StaffRow {
   id: number
   store_id: number
   kind: 'kefu' | 'sub'
@@ -64,8 +65,9 @@ function freshCode(sql: Sql, prefix: string): string {
 function signedInReply(ctx: Ctx, userId: number, msg = '登录成功') {
   const user = ctx.sql.get<UserRow>('SELECT * FROM users WHERE user_id = ?', userId)
   if (!user) return fail('用户不存在')
-  const token = randomBytes(16).toString('hex')
-  ctx.sql.run('INSERT INTO tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', token, userId, ctx.now, ctx.now + TOKEN_LIFETIME_MS)
+  // A closed account has no way in, whichever link or switch leads to it.
+  if (user.closed_at > 0) return fail('该账号已注销')
+  const token = issueToken(ctx.sql, userId, ctx.now)
   return ok({ user_id: userId, user_token: token }, msg, { user: { ...userRecord(ctx, user), user_token: token } })
 }
 
@@ -132,7 +134,7 @@ function agentOf(ctx: Ctx, storeId: number): StaffRow {
 }
 
 /** Ends the bound person's agent role and frees the activation code for somebody else. */
-function unbind(sql: Sql, row: StaffRow): void {
+export function unbind(sql: Sql, row: StaffRow): void {
   if (row.bind_user_id > 0)
     sql.run('UPDATE users SET is_kf = 0, s_id = 0 WHERE user_id = ? AND is_kf = 1 AND s_id = ?', row.bind_user_id, row.store_id)
   sql.run('UPDATE store_staff SET bind_user_id = 0 WHERE id = ?', row.id)
@@ -174,34 +176,46 @@ const RESERVED_FOR = `((o.fen_type = 2 AND o.did = ?)
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-
 /**
  * The store home, its settings, sub-accounts and account switching, agents,
  * the waiting lists, and the signed hand-off with its loopback link page.
  */
 export function registerMerchant(api: Api, app: FastifyInstance, deps: ApiDeps, env: Env): void {
   const key = handOffKey(env)
+  /** The signing second of the last link the page gave each user. */
+  const handedOut = new Map<number, number>()
 
   api.post('api/mossel_loginmobilenew', { auth: 'any' }, (ctx) => {
     const check = key.verify({ uid: ctx.body.uid, t: ctx.body.t, signs: ctx.body.signs }, ctx.now)
     if (!check.ok) return fail(check.msg)
-    return signedInReply(ctx, check.userId)
+    return ctx.sql.tx(() => {
+      if (!useHandOff(ctx.sql, { t: ctx.body.t, signs: ctx.body.signs }, ctx.now)) return fail('登录链接已使用，请重新获取')
+      return signedInReply(ctx, check.userId)
+    })
   })
 
   // Links for the seeded owners, so the hand-off routes can be tried on a laptop.
   // Only the machine itself gets them: a link signs its holder in.
   app.get('/handoff', async (req, reply) => {
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    if (!isThisMachine(req)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     const now = deps.now()
     // Links point where the page was asked from, as the stack's other addresses do.
     const root = deps.rootFor?.(req) ?? deps.settings.baseUrl
     const link = (route: string, userId: number) => {
-      const h = key.sign(userId, now)
+      // Each link is good once: one asked again within the same second is signed a second later.
+      let t = Math.max(Math.floor(now / 1000), (handedOut.get(userId) ?? -1) + 1)
+      while (handOffUsed(deps.sql, key.sign(userId, t * 1000).signs)) t++
+      handedOut.set(userId, t)
+      const h = key.sign(userId, t * 1000)
       return `${root}${route}?uid=${h.uid}&t=${h.t}&signs=${h.signs}`
     }
-    const stores = deps.sql.all<{ owner_id: number; name: string }>('SELECT owner_id, name FROM stores ORDER BY id')
-    const clubs = deps.sql.all<{ president_id: number; name: string }>('SELECT president_id, name FROM clubs WHERE president_id > 0 ORDER BY id')
+    // A closed account's link would be refused; it is not offered.
+    const stores = deps.sql.all<{ owner_id: number; name: string }>(
+      'SELECT s.owner_id, s.name FROM stores s JOIN users u ON u.user_id = s.owner_id WHERE u.closed_at = 0 ORDER BY s.id',
+    )
+    const clubs = deps.sql.all<{ president_id: number; name: string }>(
+      'SELECT c.president_id, c.name FROM clubs c JOIN users u ON u.user_id = c.president_id WHERE u.closed_at = 0 ORDER BY c.id',
+    )
     const links = [
       ...stores.map((s) => ({ kind: 'store', name: s.name, uid: s.owner_id, url: link('pages/my/storIndexnew', s.owner_id) })),
       ...clubs.map((c) => ({ kind: 'club', name: c.name, uid: c.president_id, url: link('pages/my/clubIndexnew', c.president_id) })),
@@ -437,24 +451,4 @@ export function registerMerchant(api: Api, app: FastifyInstance, deps: ApiDeps, 
       return ok('', '已放入公池')
     })
   })
-}
-
-/** The seeded store's staff: agent 3 with its activation code, sub-account 5 bound to the owner. */
-export function seedMerchant(sql: Sql, ids: { store: number; owner: number; agent: number; sub: number }, at: number): void {
-  sql.run('UPDATE stores SET "desc" = ? WHERE id = ?', '专业电竞陪玩工作室，诚信接单，售后无忧。', ids.store)
-  sql.run('INSERT INTO activation_codes (code, store_id, used_by, used_at) VALUES (?, ?, ?, ?)', 'QV-KEFU-0003', ids.store, ids.agent, at)
-  sql.run(
-    "INSERT INTO store_staff (store_id, kind, user_id, account, bind_user_id, created_at) VALUES (?, 'kefu', ?, 'QV-KEFU-0003', ?, ?)",
-    ids.store,
-    ids.agent,
-    ids.agent,
-    at,
-  )
-  sql.run(
-    "INSERT INTO store_staff (store_id, kind, user_id, account, bind_user_id, created_at) VALUES (?, 'sub', ?, 'QV-SUB-0005', ?, ?)",
-    ids.store,
-    ids.sub,
-    ids.owner,
-    at,
-  )
 }

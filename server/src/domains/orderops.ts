@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../../src/core/settings'
-import type { Api, Ctx, UserRow } from '../api'
-import { int, me, ok, PAGE, paging, Refusal } from '../api'
-import type { Sql } from '../db'
-import { credit, debit, KIND } from '../ledger'
+import type { Api, Ctx, UserRow } from '../plumbing/api'
+import { int, me, ok, PAGE, paging, Refusal } from '../plumbing/api'
+import type { Sql } from '../plumbing/db'
+import { credit, debit, KIND } from '../rules/ledger'
 import { askPayment, onPaid } from './paysandbox'
-import { yuan } from '../money'
-import { dateTime, loadOrder, type OrderRow } from '../records'
+import { yuan } from '../rules/money'
+import { dateTime, loadOrder, type OrderRow } from '../rules/records'
 
 /** `is_wg` of an order: 0 no penalty, 1 a penalty not yet paid, 2 paid. */
 export const WG = { none: 0, unpaid: 1, paid: 2 } as const

@@ -1,9 +1,9 @@
-import type { Api, Ctx, UserRow } from '../api'
-import { int, me, ok, Refusal, text } from '../api'
-import { release, settle, transfer } from '../ledger'
-import { parseCents, yuan } from '../money'
-import { loadOrder, onPublisherSide, orderDetail, type OrderRow, ownSide, PROOF_GROUPS, statusText, DEFAULT_AVATAR } from '../records'
-import { VISIBLE_TO, visibleParams } from '../visibility'
+import type { Api, Ctx, UserRow } from '../plumbing/api'
+import { int, me, ok, Refusal, text } from '../plumbing/api'
+import { release, settle, transfer } from '../rules/ledger'
+import { parseCents, yuan } from '../rules/money'
+import { loadOrder, onPublisherSide, orderDetail, type OrderRow, ownSide, PROOF_GROUPS, statusText, DEFAULT_AVATAR } from '../rules/records'
+import { VISIBLE_TO, visibleParams } from '../rules/visibility'
 import { storedPictures } from './upload'
 
 function orderIdOf(ctx: Ctx): number {

@@ -4,11 +4,11 @@
 // through a signed callback, which settles the payment once.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Ctx, Envelope } from '../api'
-import { Refusal } from '../api'
-import type { Sql } from '../db'
-import { credit, KIND } from '../ledger'
-import { yuan } from '../money'
+import type { Ctx, Envelope } from '../plumbing/api'
+import { Refusal } from '../plumbing/api'
+import type { Sql } from '../plumbing/db'
+import { credit, KIND } from '../rules/ledger'
+import { yuan } from '../rules/money'
 
 export interface SandboxPayment {
   id: number

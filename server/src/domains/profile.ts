@@ -1,6 +1,6 @@
-import type { Api, Ctx } from '../api'
-import { int, me, ok, Refusal, text } from '../api'
-import type { Sql } from '../db'
+import type { Api, Ctx } from '../plumbing/api'
+import { int, me, ok, Refusal, text } from '../plumbing/api'
+import { processClosure } from '../rules/closure'
 import { storedPictures } from './upload'
 
 /*
@@ -61,19 +61,6 @@ function saveVerify(ctx: Ctx, userId: number) {
     ctx.now,
   )
   return ok({ verify: verifyRecord(ctx.sql.get<VerifyRow>('SELECT * FROM user_verify WHERE user_id = ?', userId)) }, '提交成功')
-}
-
-/**
- * Processes a closure request: the account can no longer sign in (no
- * password), its mobile number is freed for a new registration, and every
- * sign-in of it ends. Orders, ledger rows and club records keep the user id.
- */
-export function processClosure(sql: Sql, closureId: number, now: number): void {
-  const c = sql.get<{ user_id: number; status: string }>('SELECT user_id, status FROM account_closures WHERE id = ?', closureId)
-  if (!c || c.status !== 'pending') return
-  sql.run("UPDATE users SET password_hash = '!', mobile = ? WHERE user_id = ?", `closed-${c.user_id}-${now}`, c.user_id)
-  sql.run('UPDATE tokens SET revoked = 1 WHERE user_id = ?', c.user_id)
-  sql.run("UPDATE account_closures SET status = 'closed', processed_at = ? WHERE id = ?", now, closureId)
 }
 
 export function registerProfile(api: Api): void {

@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto'
-import type { Api, Ctx, UserRow } from '../api'
-import { CODE, fail, int, list, me, ok, PAGE, paging, Refusal, text } from '../api'
-import { hold } from '../ledger'
-import { parseCents, yuan } from '../money'
-import { orderRow, type OrderRow, pad, statusText } from '../records'
-import { likePattern } from '../visibility'
+import type { Api, Ctx, UserRow } from '../plumbing/api'
+import { CODE, fail, int, list, me, ok, PAGE, paging, Refusal, text } from '../plumbing/api'
+import { hold } from '../rules/ledger'
+import { parseCents, yuan } from '../rules/money'
+import { orderRow, type OrderRow, pad, statusText } from '../rules/records'
+import { likePattern } from '../rules/visibility'
 
 const MAX_PRICE_CENTS = 10_000_000
 

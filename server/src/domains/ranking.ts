@@ -1,6 +1,6 @@
-import type { Api } from '../api'
-import { ok } from '../api'
-import { yuan } from '../money'
+import type { Api } from '../plumbing/api'
+import { ok } from '../plumbing/api'
+import { yuan } from '../rules/money'
 
 /** Boards are short: the phone shows the whole reply at once. */
 const BOARD_SIZE = 50

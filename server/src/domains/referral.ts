@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import { rgbPng } from '../png'
+import { rgbPng } from '../plumbing/png'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import type { Api, Ctx, UserRow } from '../api'
-import { int, me, ok, Refusal } from '../api'
-import type { Sql } from '../db'
+import type { Api, Ctx, UserRow } from '../plumbing/api'
+import { int, me, ok, Refusal } from '../plumbing/api'
+import type { Sql } from '../plumbing/db'
 
 /*
  * Referral: the user's invitation poster (a picture drawn here with a QR code

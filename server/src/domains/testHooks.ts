@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Sql } from '../db'
+import type { Sql } from '../plumbing/db'
 
 /** Test-only routes, registered only when test hooks are switched on. */
 export function registerTestHooks(app: FastifyInstance, deps: { sql: Sql; reset: () => void }): void {

@@ -4,10 +4,10 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { uploadSign } from '../../../src/core/sign'
-import type { ApiDeps, Body, Ctx, UserRow } from '../api'
-import { addressesFor, CODE, me, picturePaths, Refusal, userByToken } from '../api'
-import type { Sql } from '../db'
-import { clientKey } from '../limits'
+import type { ApiDeps, Body, Ctx, UserRow } from '../plumbing/api'
+import { addressesFor, CODE, me, picturePaths, Refusal, userByToken } from '../plumbing/api'
+import type { Sql } from '../plumbing/db'
+import { clientKey } from '../plumbing/limits'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 

@@ -12,11 +12,9 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
-import { addressesFor, userByToken, type ApiDeps } from '../api'
+import { addressesFor, userByToken, type ApiDeps } from '../plumbing/api'
 import { checkPayload, MESSAGE_ID, PayloadError } from './payload'
 import { HISTORY_PAGE, MessageStore, type Conversation, type StoredMessage } from './store'
-
-export { seedMessaging } from './seed'
 
 export const RELAY_PATH = '/im/'
 

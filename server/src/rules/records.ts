@@ -1,9 +1,9 @@
-import type { Ctx, UserRow } from './api'
-import type { Sql } from './db'
-import { Refusal } from './api'
+import type { Ctx, UserRow } from '../plumbing/api'
+import type { Sql } from '../plumbing/db'
+import { Refusal } from '../plumbing/api'
 import { yuan } from './money'
 // The server names states as the client does.
-import { statusText } from '../../src/core/order'
+import { statusText } from '../../../src/core/order'
 
 export { statusText }
 

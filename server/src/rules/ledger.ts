@@ -1,5 +1,5 @@
-import { Refusal } from './api'
-import type { Sql } from './db'
+import { Refusal } from '../plumbing/api'
+import type { Sql } from '../plumbing/db'
 import { yuan } from './money'
 
 /**

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { resolveServerSecrets, type Env } from '../../src/core/settings'
+import { resolveServerSecrets, type Env } from '../../../src/core/settings'
+import type { Sql } from './db'
 
 /**
  * The signed sign-in hand-off that opens the second store home and the second
@@ -59,4 +60,23 @@ export function handOffKeyFrom(secret: string): HandOffKey {
       return { ok: true, userId: Number(uid) }
     },
   }
+}
+
+/** The last moment a link signed at `t` (seconds) is taken, in milliseconds. */
+const lastUse = (t: string) => (Number(t) + HANDOFF_TTL_S + 1) * 1000
+
+/**
+ * Uses up a verified link: true the first time, false for every replay. The
+ * link is remembered until it would have expired anyway; older ones go.
+ */
+export function useHandOff(sql: Sql, link: { t: unknown; signs: unknown }, nowMs: number): boolean {
+  return sql.tx(() => {
+    sql.run('DELETE FROM handoff_used WHERE expires_at <= ?', nowMs)
+    return sql.run('INSERT OR IGNORE INTO handoff_used (signs, expires_at) VALUES (?, ?)', String(link.signs), lastUse(String(link.t))).changes === 1
+  })
+}
+
+/** Whether a link was used already (the link page skips such a link). */
+export function handOffUsed(sql: Sql, signs: string): boolean {
+  return !!sql.get('SELECT 1 FROM handoff_used WHERE signs = ?', signs)
 }

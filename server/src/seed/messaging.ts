@@ -1,9 +1,9 @@
 // Demo conversations: the booster has talked with the merchant about an
 // order in progress, and the store's agent has left the booster a message
 // that is still unread, so the messages tab opens with a badge.
-import type { Sql } from '../db'
-import { yuan } from '../money'
-import { statusText } from '../records'
+import type { Sql } from '../plumbing/db'
+import { yuan } from '../rules/money'
+import { statusText } from '../rules/records'
 
 const MINUTE = 60_000
 /** A day before the orders' fixed seed time, so these read the same on every run. */

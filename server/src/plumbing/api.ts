@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { signingText } from '../../src/core/sign'
-import type { Settings } from '../../src/core/settings'
+import { signingText } from '../../../src/core/sign'
+import type { Settings } from '../../../src/core/settings'
 import type { Sql } from './db'
 import { clientKey } from './limits'
 import { forRequest } from './origin'
@@ -49,6 +49,8 @@ export interface UserRow {
   android_show_menu_no: number
   apple_show_menu_no: number
   reg_time: number
+  /** When the account was closed; 0 while open. */
+  closed_at: number
 }
 
 /** What every handler gets. */
@@ -164,7 +166,7 @@ export function userByToken(deps: ApiDeps, token: string): UserRow | null {
   return (
     deps.sql.get<UserRow>(
       `SELECT u.* FROM tokens t JOIN users u ON u.user_id = t.user_id
-       WHERE t.token = ? AND t.revoked = 0 AND t.expires_at > ?`,
+       WHERE t.token = ? AND t.revoked = 0 AND t.expires_at > ? AND u.closed_at = 0`,
       token,
       deps.now(),
     ) ?? null

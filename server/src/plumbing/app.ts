@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
-import { resolveSettings, type Env } from '../../src/core/settings'
+import { resolveSettings, type Env } from '../../../src/core/settings'
 import { addressesFor, CODE, createApi, type ApiDeps } from './api'
 import { openDb, Sql } from './db'
 import { STACK_PATH } from './stackPaths'
@@ -14,25 +14,26 @@ import { originOf, securityHeaders } from './csp'
 import { registerRequestLimits } from './limits'
 import { seedPicture } from './pictures'
 import { addressUnder, requestRoot } from './origin'
-import { clearData, seed } from './seed'
-import { registerAccount } from './domains/account'
-import { registerAccountServer } from './domains/accountServer'
-import { registerClubs } from './domains/clubs'
-import { firstBanner, registerHall } from './domains/hall'
-import { registerOrders } from './domains/orders'
-import { registerOrderops } from './domains/orderops'
-import { registerPublish } from './domains/publish'
-import { registerMerchant } from './domains/merchant'
-import { registerRanking } from './domains/ranking'
-import { registerWeb } from './domains/web'
-import { registerUpload, MAX_PICTURE_BYTES } from './domains/upload'
-import { registerTestHooks } from './domains/testHooks'
-import { registerWallet } from './domains/wallet'
-import { registerPaySandbox } from './domains/paysandbox'
-import { registerRelay } from './relay'
-import { registerClubStaff } from './domains/clubstaff'
-import { registerReferral } from './domains/referral'
-import { registerProfile } from './domains/profile'
+import { clearData, seed } from '../seed'
+import { registerAccount } from '../domains/account'
+import { registerAccountServer } from '../domains/accountServer'
+import { registerClubs } from '../domains/clubs'
+import { firstBanner, registerHall } from '../domains/hall'
+import { registerOrders } from '../domains/orders'
+import { registerOrderops } from '../domains/orderops'
+import { registerPublish } from '../domains/publish'
+import { registerMerchant } from '../domains/merchant'
+import { registerRanking } from '../domains/ranking'
+import { registerWeb } from '../domains/web'
+import { registerUpload, MAX_PICTURE_BYTES } from '../domains/upload'
+import { registerTestHooks } from '../domains/testHooks'
+import { registerWallet } from '../domains/wallet'
+import { registerPaySandbox } from '../domains/paysandbox'
+import { registerRelay } from '../relay'
+import { registerClubStaff } from '../domains/clubstaff'
+import { registerReferral } from '../domains/referral'
+import { registerProfile } from '../domains/profile'
+import { registerApiDocs } from './apiDocs'
 
 export interface BuildOptions {
   /** SQLite file; ':memory:' (the default) for tests. */
@@ -49,7 +50,7 @@ export interface BuildOptions {
   logger?: boolean
 }
 
-const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
+const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public')
 
 /** Addresses that open the task hall: the root and its own route. */
 const HALL_PAGE = /^\/(pages\/index\/index\/?)?$/
@@ -166,6 +167,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerProfile(api)
   await registerRelay(app, { ...deps, uploadDir })
   registerAccountServer(app, { sql, now, env })
+  await registerApiDocs(app)
   if (opts.testHooks) {
     registerTestHooks(app, {
       sql,

@@ -1,0 +1,157 @@
+// The records several endpoints share. Members the client reads are listed;
+// only the ids are required, since every screen guards the rest.
+import { Type, Num, Money, Text } from './common'
+
+const optional = Type.Partial
+
+export const UserRecord = Type.Composite(
+  [
+    Type.Object({ user_id: Num }),
+    optional(
+      Type.Object({
+        nick_name: Text,
+        head_pic: Text,
+        mobile: Text,
+        reg_time: Num,
+        level: Num,
+        is_vip: Num,
+        vip_name: Text,
+        is_kf: Num,
+        s_id: Num,
+        is_sh: Num,
+        is_julebu: Num,
+        is_gs: Num,
+        huifei_time: Text,
+        guanshi_time: Text,
+        gs_price: Money,
+        fenxiao: Type.Union([
+          Type.Partial(Type.Object({ one_bill: Num, tow_bill: Num, gs_one_bill: Num, gs_tow_bill: Num })),
+          Type.Array(Type.Unknown()),
+        ]),
+        is_sub: Num,
+        count_sub: Num,
+        user_money: Money,
+        frozen_money: Money,
+        sum_with: Money,
+        yesterday_income: Money,
+        today_income: Money,
+        month_income: Money,
+        sum_income: Money,
+        ordercountwg: Num,
+        userrelist: Type.Array(Type.Partial(Type.Object({ head_pic: Text, nick_name: Text, reg_time: Num }))),
+        rekey: Text,
+        fx_qrcode: Text,
+        kefu_qrcode: Text,
+        kefu_url: Text,
+        club_url: Text,
+        store_url: Text,
+        android_show_menu_no: Num,
+        apple_show_menu_no: Num,
+      }),
+    ),
+  ],
+  { title: 'UserRecord' },
+)
+
+const Pictures = Type.Array(Text)
+
+export const OrderRecord = Type.Composite(
+  [
+    Type.Object({ order_id: Num }),
+    optional(
+      Type.Object({
+        order_sn: Text,
+        title: Text,
+        info: Text,
+        order_amount: Money,
+        status: Num,
+        status_text: Text,
+        type: Text,
+        cate_type_id_text: Text,
+        cat_type: Type.Partial(Type.Object({ id: Num, name: Text, image: Text })),
+        time_str: Text,
+        head_pic: Text,
+        nick_name: Text,
+        kf_id: Num,
+        u_id: Num,
+        dashou_nick_name: Text,
+        head_pickf: Text,
+        nick_namekf: Text,
+        jd_nick_name: Text,
+        jd_mobile: Text,
+        chat_num: Text,
+        yxname: Text,
+        yxid: Text,
+        // Booster side: group heading -> pictures; merchant side: a list of paths.
+        voucher_imgs: Type.Union([Type.Record(Type.String(), Pictures), Pictures]),
+        remark: Text,
+        is_thdj: Num,
+        is_jb: Num,
+        zc_text: Text,
+        zc_images: Pictures,
+        jb_text: Text,
+        jb_images: Pictures,
+        jb_price: Money,
+        jb_remark: Text,
+        is_wg: Num,
+        zc_time: Text,
+        statusstr: Text,
+        gamestr: Text,
+        zhuanqu: Text,
+      }),
+    ),
+  ],
+  { title: 'OrderRecord' },
+)
+
+/** A fee type of a club: what a member pays, for how long, and the manager's share. */
+export const ClubFee = Type.Partial(Type.Object({ id: Num, type: Num, name: Text, money: Money, get_time: Num, default_fencheng_rate: Num }), {
+  title: 'ClubFee',
+})
+
+export const ClubRecord = Type.Composite(
+  [
+    Type.Object({ id: Num }),
+    optional(
+      Type.Object({
+        name: Text,
+        avator: Text,
+        desc: Text,
+        is_top: Num,
+        usercount: Num,
+        add_money: Money,
+        zai: Num,
+        user_id: Num,
+        gs_mobile: Text,
+        club_money: Type.Array(ClubFee),
+        add_arr: Type.Array(Type.Unknown()),
+        cancel_arr: Type.Array(Type.Unknown()),
+      }),
+    ),
+  ],
+  { title: 'ClubRecord' },
+)
+
+export const ClubInfoRecord = Type.Composite(
+  [
+    Type.Object({ id: Num }),
+    optional(
+      Type.Object({
+        name: Text,
+        desc: Text,
+        avator: Text,
+        amount: Money,
+        dscount: Num,
+        gscount: Num,
+        tzcount: Num,
+        add_money: Money,
+        cat_type_name: Text,
+        club_money: Type.Array(ClubFee),
+      }),
+    ),
+  ],
+  { title: 'ClubInfoRecord' },
+)
+
+/** An order list reply's payload. */
+export const OrderList = Type.Object({ list: Type.Array(OrderRecord) })
