@@ -84,7 +84,12 @@ export function layoutFaults(page: Page): Promise<string[]> {
     const label = (t: Text) => JSON.stringify(t.data.trim().slice(0, 24))
     const inner = (el: Element): Box => {
       const r = el.getBoundingClientRect()
-      return { left: r.left + el.clientLeft, top: r.top + el.clientTop, right: r.left + el.clientLeft + el.clientWidth, bottom: r.top + el.clientTop + el.clientHeight }
+      return {
+        left: r.left + el.clientLeft,
+        top: r.top + el.clientTop,
+        right: r.left + el.clientLeft + el.clientWidth,
+        bottom: r.top + el.clientTop + el.clientHeight,
+      }
     }
     const texts: { node: Text; box: Box }[] = []
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
@@ -111,7 +116,9 @@ export function layoutFaults(page: Page): Promise<string[]> {
         for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
           // Ionic's content scrolls an element of its shadow tree: it clips across and scrolls down.
           const cs: Pick<CSSStyleDeclaration, 'overflowX' | 'overflowY'> =
-            a.tagName === 'ION-CONTENT' ? { overflowX: 'hidden', overflowY: (a as HTMLElement & { scrollY?: boolean }).scrollY === false ? 'hidden' : 'auto' } : getComputedStyle(a)
+            a.tagName === 'ION-CONTENT'
+              ? { overflowX: 'hidden', overflowY: (a as HTMLElement & { scrollY?: boolean }).scrollY === false ? 'hidden' : 'auto' }
+              : getComputedStyle(a)
           if (!clipX(cs) && !clipY(cs)) {
             // Text that runs out of a box that shows it runs into what lies beside that box.
             const b = a.getBoundingClientRect()
@@ -119,7 +126,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
             if (!spilt && live.display !== 'inline' && live.display !== 'contents' && b.width > 0) {
               // Within what scrolls, the boxes outside the scroller do not bound the text.
               if (!scrollX && (r.left < b.left - 1 || r.right > b.right + 1)) spilt = `runs out of ${a.tagName.toLowerCase()}.${a.className} sideways`
-              else if (!scrollY && Math.max(b.top - r.top, r.bottom - b.bottom) > r.height * 0.3) spilt = `runs out of ${a.tagName.toLowerCase()}.${a.className}`
+              else if (!scrollY && Math.max(b.top - r.top, r.bottom - b.bottom) > r.height * 0.3)
+                spilt = `runs out of ${a.tagName.toLowerCase()}.${a.className}`
             }
             // A box placed on its own (a badge, an overlay) may lie outside the boxes around it.
             if (live.position === 'absolute' || live.position === 'fixed') positioned = true
@@ -152,6 +160,20 @@ export function layoutFaults(page: Page): Promise<string[]> {
         if (box.right - box.left >= 1 && box.bottom - box.top >= 1) texts.push({ node: t, box })
       }
     }
+    /**
+     * One text lies on a painted box of the other's (a sticky bar over the rows scrolling
+     * under it): only the upper one is seen there, which is no overlap.
+     */
+    const covered = (x: Text, y: Text, px: number, py: number) => {
+      const hit = document.elementFromPoint(px, py)
+      if (!hit) return false
+      const [top, under] = x.parentElement!.contains(hit) || hit.contains(x.parentElement!) ? [x, y] : [y, x]
+      for (let e: Element | null = top.parentElement; e && !e.contains(under); e = e.parentElement) {
+        const cs = getComputedStyle(e)
+        if (cs.backgroundImage !== 'none' || (/^rgba?\([^)]*\)$/.test(cs.backgroundColor) && !/,\s*0\)$/.test(cs.backgroundColor))) return true
+      }
+      return false
+    }
     // Glyph boxes of neighbouring lines may touch; text over text covers a good part of a line.
     for (let i = 0; i < texts.length; i++)
       for (let j = i + 1; j < texts.length; j++) {
@@ -161,7 +183,12 @@ export function layoutFaults(page: Page): Promise<string[]> {
         const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left)
         const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top)
         const lower = Math.min(a.box.bottom - a.box.top, b.box.bottom - b.box.top)
-        if (w > 2 && h > Math.max(2, lower * 0.3)) faults.push(`${label(a.node)} overlaps ${label(b.node)}`)
+        if (
+          w > 2 &&
+          h > Math.max(2, lower * 0.3) &&
+          !covered(a.node, b.node, Math.max(a.box.left, b.box.left) + w / 2, Math.max(a.box.top, b.box.top) + h / 2)
+        )
+          faults.push(`${label(a.node)} overlaps ${label(b.node)}`)
       }
     return [...new Set(faults)]
   })
