@@ -3,34 +3,76 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { importX } from 'eslint-plugin-import-x'
 
 // Device plugins and Ionic controllers stay behind the ports (and the views).
-const portsOnly = {
-  'no-restricted-imports': [
-    'error',
+const PORTS_ONLY = {
+  patterns: [
+    { group: ['@capacitor/*', '@aparajita/*'], message: 'Use a port from src/core/platform/.' },
+    { group: ['@ionic/core/components', '@ionic/core/components/*'], message: 'Overlays go through the ui port.' },
+  ],
+  paths: [
     {
-      patterns: [
-        { group: ['@capacitor/*', '@aparajita/*'], message: 'Use a port from src/core/platform/.' },
-        { group: ['@ionic/core/components', '@ionic/core/components/*'], message: 'Overlays go through the ui port.' },
+      name: '@ionic/vue',
+      importNames: [
+        'toastController',
+        'alertController',
+        'loadingController',
+        'actionSheetController',
+        'modalController',
+        'pickerController',
+        'popoverController',
       ],
-      paths: [
-        {
-          name: '@ionic/vue',
-          importNames: [
-            'toastController',
-            'alertController',
-            'loadingController',
-            'actionSheetController',
-            'modalController',
-            'pickerController',
-            'popoverController',
-          ],
-          message: 'Overlays go through the ui port.',
-        },
-      ],
+      message: 'Overlays go through the ui port.',
     },
   ],
 }
+
+// The client's layers, lowest first: a folder imports only from the folders
+// before it. The areas (account/, hall/, ...) sit above all of core/.
+const AREAS = ['account', 'hall', 'orderops', 'merchant', 'club', 'wallet', 'messaging', 'ranking', 'web']
+const LAYERS = [
+  ['src/core/platform', ['net', 'screen', 'ui']],
+  ['src/core/net', ['screen', 'ui']],
+  ['src/core/screen', ['ui']],
+  ['src/core/ui', []],
+]
+function layerRule(folder, above, portsOnly) {
+  const patterns = [
+    ...(above.length
+      ? [{ regex: `^(\\.\\./)+(core/)?(${above.join('|')})(/|$)`, message: `Only lower layers than ${folder}: ${above.join(', ')} sit above it.` }]
+      : []),
+    { regex: `^(\\.\\./){2,}(${AREAS.join('|')})(/|$)`, message: 'The areas sit above core/.' },
+  ]
+  return [
+    // Tests may use the fakes of a higher layer; production code may not.
+    {
+      files: [`${folder}/**/*.ts`],
+      ignores: ['**/*.test.ts'],
+      rules: { 'no-restricted-imports': ['error', portsOnly ? { ...PORTS_ONLY, patterns: [...PORTS_ONLY.patterns, ...patterns] } : { patterns }] },
+    },
+    { files: [`${folder}/**/*.vue`], rules: { 'no-restricted-imports': ['error', { patterns }] } },
+  ]
+}
+
+// The stack: plumbing (transport, database, helpers) below the rules, the
+// rules below the domains, and the seed above them all; only the app wires domains.
+const serverLayer = (folder, above, ignores = []) => ({
+  files: [`server/src/${folder}/**/*.ts`],
+  ignores,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ regex: `^\\.\\./(${above.join('|')})(/|$)`, message: `${above.join(', ')} sit above server/src/${folder}.` }] },
+    ],
+  },
+})
+const SERVER_LAYERS = [
+  serverLayer('plumbing', ['rules', 'domains', 'relay', 'seed'], ['server/src/plumbing/app.ts']),
+  serverLayer('rules', ['relay', 'seed']),
+  serverLayer('domains', ['seed']),
+  serverLayer('relay', ['domains', 'seed']),
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', '.data/**', 'node_modules/**', 'android/**', 'ios/**', 'playwright-report/**', 'test-results/**'] },
@@ -59,5 +101,39 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },
-  { files: ['src/**/*.ts'], ignores: ['src/core/platform/**'], rules: portsOnly },
+  { files: ['src/**/*.ts'], ignores: ['src/core/platform/**'], rules: { 'no-restricted-imports': ['error', PORTS_ONLY] } },
+  ...layerRule('src/core/platform', LAYERS[0][1], false),
+  ...layerRule('src/core/net', LAYERS[1][1], true),
+  ...layerRule('src/core/screen', LAYERS[2][1], true),
+  ...layerRule('src/core/ui', LAYERS[3][1], true),
+  // The web pages host the login sheet, so the account screens never import web/.
+  {
+    files: ['src/account/**/*.ts', 'src/account/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./web(/|$)', message: 'web/ sits above account/.' }] }] },
+  },
+  {
+    files: ['src/account/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { ...PORTS_ONLY, patterns: [...PORTS_ONLY.patterns, { regex: '^\\.\\./web(/|$)', message: 'web/ sits above account/.' }] },
+      ],
+    },
+  },
+  ...SERVER_LAYERS,
+  // No import circles anywhere in the client or the stack.
+  {
+    files: ['src/**/*.{ts,vue}', 'server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // The rule parses the files it follows with these options: .vue scripts are TypeScript.
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+    settings: {
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver': { node: { extensions: ['.ts', '.vue', '.js', '.mjs'] } },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
 )

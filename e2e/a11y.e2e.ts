@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import type { APIRequestContext, Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { ROUTES, type RouteEntry } from '../src/core/routes'
+import { ROUTES, type RouteEntry } from '../src/core/screen/routes'
 import { test, expect, DEMO, signInAs, settings } from './support'
 
 // Every screen that exists is opened in its main state and checked with axe

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, DEMO, DEMO_PASSWORD, settings } from './support'
 import { E2E_PORT } from './port'
-import { signedBody } from '../src/core/sign'
+import { signedBody } from '../src/core/net/sign'
 
 // A second stack of this test's own, serving the client the browser tests built,
 // so it can be stopped in the middle of a session and started again.

@@ -1,5 +1,5 @@
 import { test, expect, settings } from './support'
-import { referenceSign } from '../src/core/signReference'
+import { referenceSign } from '../src/core/net/signReference'
 
 test('opens on the task hall, the five tabs switch, and requests are signed', async ({ page }) => {
   const signed: { token: string | null; body: Record<string, unknown> }[] = []

@@ -1,6 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { signedBody } from '../src/core/sign'
-import { resolveSettings } from '../src/core/settings'
+import { signedBody } from '../src/core/net/sign'
+import { resolveSettings } from '../src/core/net/settings'
 import { E2E_PORT } from './port'
 
 export const settings = resolveSettings({ ...process.env, PORT: String(E2E_PORT) })

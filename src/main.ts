@@ -1,13 +1,14 @@
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import App from './App.vue'
-import { createServices } from './core/services'
-import { makeRouter } from './core/router'
-import { SERVICES } from './core/screen'
+import { createServices } from './core/screen/services'
+import { makeRouter } from './core/screen/router'
+import { SERVICES } from './core/screen/screen'
 import { isTransportError } from './core/platform/http'
-import { NETWORK_FAILURE_TEXT } from './core/request'
+import { NETWORK_FAILURE_TEXT } from './core/net/request'
 import { registerServiceWorker } from './core/platform/update'
 import { deviceDeepLinks } from './core/platform/deeplink'
+import { ROUTE_BY_PATH } from './core/screen/routes'
 import { consoleLog } from './core/platform/log'
 import { showStartFailure } from './startFailure'
 
@@ -51,7 +52,7 @@ async function start() {
   // compete with the first screen's pictures and requests, nor the update check with its tasks.
   setTimeout(() => registerServiceWorker(services.device.native, (op, e) => services.log.error(op, e)), 5000)
   // A hand-off or invitation link that opens the phone app goes to its route.
-  deviceDeepLinks(services.device.native).onOpen((url) => services.nav.open(url))
+  deviceDeepLinks(services.device.native, (path) => ROUTE_BY_PATH.has(path)).onOpen((url) => services.nav.open(url))
 }
 
 // A start that fails (a broken device API) must not leave a blank page.

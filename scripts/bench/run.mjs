@@ -18,8 +18,8 @@ import * as chromeLauncher from 'chrome-launcher'
 import { chromium, devices } from '@playwright/test'
 import { buildStarter } from './starter.mjs'
 import { seedOpenOrders } from './orders.ts'
-import { signedBody } from '../../src/core/sign.ts'
-import { resolveSettings } from '../../src/core/settings.ts'
+import { signedBody } from '../../src/core/net/sign.ts'
+import { resolveSettings } from '../../src/core/net/settings.ts'
 import { chromiumPath } from '../deps.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 3)

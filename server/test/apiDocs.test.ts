@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { endpointNames, accountServer } from '../../contract'
-import { referenceSign } from '../../src/core/signReference'
+import { referenceSign } from '../../src/core/net/signReference'
 import { testApp } from './helpers'
 
 let app: FastifyInstance

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SEED } from '../src/seed'
 import { sandboxSign } from '../src/domains/paysandbox'
-import { uploadSign } from '../../src/core/sign'
+import { uploadSign } from '../../src/core/net/sign'
 import { squarePng } from '../src/plumbing/png'
 import { signIn, testApp, settings, type Role, type Session } from './helpers'
 

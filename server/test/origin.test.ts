@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { signedBody } from '../../src/core/sign'
+import { signedBody } from '../../src/core/net/sign'
 import { requestRoot } from '../src/plumbing/origin'
 import { settings, signIn, testApp } from './helpers'
 

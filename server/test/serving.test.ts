@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { settings, testApp } from './helpers'
 import { openDb, Sql } from '../src/plumbing/db'
-import { signedBody } from '../../src/core/sign'
+import { signedBody } from '../../src/core/net/sign'
 
 // A built client: a hashed chunk with its pre-compressed copies, and the fixed names.
 const clientDir = mkdtempSync(join(tmpdir(), 'quorvi-built-'))

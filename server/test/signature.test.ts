@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { signedBody, signEmpty } from '../../src/core/sign'
+import { signedBody, signEmpty } from '../../src/core/net/sign'
 import { settings, signIn, signedPost, testApp, type Session } from './helpers'
 
 let app: FastifyInstance

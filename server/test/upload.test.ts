@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { uploadSign } from '../../src/core/sign'
+import { uploadSign } from '../../src/core/net/sign'
 import { squarePng } from '../src/plumbing/png'
 import { settings, signIn, testApp, type Session } from './helpers'
 

@@ -1,7 +1,7 @@
 // Password reset against the account server; the user signs in afterwards on the sheet.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
 import { createSmsCode, smsFields } from './smsCode'
 
 export function createForgetPassword(ctx: ScreenContext) {

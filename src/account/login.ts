@@ -1,7 +1,7 @@
 // Registration against the account server; it does not sign the user in.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
 import { createSmsCode, smsFields } from './smsCode'
 import { agreementPage } from './wxLogin'
 

@@ -1,12 +1,12 @@
 // The personal centre tab: who is signed in, roles, earnings, and the entries
 // to nearly every feature, shown by sign-in, record flags and the version gate.
 import { computed, reactive, watch } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { versionGate } from '../core/store'
-import { once } from '../core/once'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { versionGate } from '../core/net/store'
+import { once } from '../core/screen/once'
 import { isTransportError } from '../core/platform/http'
-import { quietly } from '../core/quietly'
+import { quietly } from '../core/screen/quietly'
 import { tabShows } from '../core/platform/timers'
 import { createWxLogin } from './wxLogin'
 import { above, eq, isSet, userOf, type UserField, type UserRecord } from './userRecord'

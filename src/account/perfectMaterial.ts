@@ -1,12 +1,12 @@
 // Vehicle verification: the owner's name, seats, a contact number, the plate
 // and up to three photographs, kept by the server (one record per user).
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { createChecker } from '../core/check'
-import { createUploadGrid } from '../core/uploadGrid'
-import { uploadProfile } from '../core/upload'
-import { once } from '../core/once'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { createChecker } from '../core/screen/check'
+import { createUploadGrid } from '../core/ui/uploadGrid'
+import { uploadProfile } from '../core/net/upload'
+import { once } from '../core/screen/once'
 
 export interface VerifyForm {
   step: 1 | 2

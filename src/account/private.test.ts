@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { fakeContext } from '../core/testing'
+import { fakeContext } from '../core/screen/testing'
 import { createPrivate } from './private'
 import { createYinsi } from './yinsi'
 import { createJianli } from './jianli'

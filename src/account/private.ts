@@ -1,8 +1,8 @@
 // The agreement viewer: shows the page its caller names in the query `url`.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { webAddress } from '../web/webFrame'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { webAddress } from '../core/ui/webFrame'
 
 /**
  * The caller encodes the address; the router may have decoded it already.

@@ -1,9 +1,9 @@
 // What registration and the password reset share: the SMS code button with
 // its 60-second countdown, and the locked, blocking submit to the account server.
 import { computed } from 'vue'
-import type { ScreenContext } from '../core/context'
-import type { Body } from '../core/request'
-import { once } from '../core/once'
+import type { ScreenContext } from '../core/screen/context'
+import type { Body } from '../core/net/request'
+import { once } from '../core/screen/once'
 import { isTransportError } from '../core/platform/http'
 
 export const NO_SMS_TEXT = '未开启短信发送,系统自动填写验证码,直接登录即可'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext, flush, TEST_ROOT } from '../core/testing'
+import { fakeContext, flush, TEST_ROOT } from '../core/screen/testing'
 import { TransportError } from '../core/platform/http'
-import { uploadSign } from '../core/sign'
+import { uploadSign } from '../core/net/sign'
 import { createUserPersonal, CLOSURE_TEXT } from './user-personal'
 
 const USER = {

@@ -1,15 +1,15 @@
 // Settings: avatar, nickname, member number, customer service, privacy,
 // closing the account and signing out.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { versionGate } from '../core/store'
-import { uploadProfile } from '../core/upload'
-import { signedBody } from '../core/sign'
-import { TIME_LIMITS } from '../core/settings'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { versionGate } from '../core/net/store'
+import { uploadProfile } from '../core/net/upload'
+import { signedBody } from '../core/net/sign'
+import { TIME_LIMITS } from '../core/net/settings'
 import { isTransportError } from '../core/platform/http'
-import { NETWORK_FAILURE_TEXT } from '../core/request'
-import { once } from '../core/once'
+import { NETWORK_FAILURE_TEXT } from '../core/net/request'
+import { once } from '../core/screen/once'
 import { realNameError } from './realName'
 import { agreementPage } from './wxLogin'
 

@@ -1,7 +1,7 @@
 // The login sheet: mobile number and password, over the host screen.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { once } from '../core/once'
+import type { ScreenContext } from '../core/screen/context'
+import { once } from '../core/screen/once'
 import { isTransportError } from '../core/platform/http'
 import type { UserRecord } from './userRecord'
 

@@ -1,8 +1,8 @@
 // Privacy settings: the operator's privacy page.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { webAddress } from '../web/webFrame'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { webAddress } from '../core/ui/webFrame'
 
 export function createYinsi(ctx: ScreenContext) {
   const state = reactive({ ...screenFields(ctx.storage), url: '' })

@@ -1,8 +1,8 @@
 // Becoming a club manager: whether the account is one, the price, the reward
 // rates with and without the grade, and the purchase paid in-line at WeChat.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
 
 export interface Fenxiao {
   one_bill?: string | number

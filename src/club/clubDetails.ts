@@ -1,7 +1,7 @@
 // A club's details, read only: the club list's card and a link both open them.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
 
 /** `data.club_info` of `api/l_club_info`. */
 export interface ClubDetails {

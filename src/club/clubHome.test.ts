@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { fakeContext } from '../core/testing'
+import { fakeContext } from '../core/screen/testing'
 import { createClubIndex } from './clubIndex'
 import { createClubIndexnew } from './clubIndexnew'
 

@@ -1,9 +1,9 @@
 // The club president's desk, in its two variants: opened from the personal
 // centre, or by a link that carries a signed sign-in hand-off.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { signInWithHandOff } from '../core/handoff'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { signInWithHandOff } from '../core/screen/handoff'
 
 /** The president's club (`data` of `api/LqxzgetClubInfo`), held whole: the settings send it back as received. */
 export interface ClubInfoRecord {

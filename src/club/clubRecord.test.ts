@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { fakeContext, flush } from '../core/testing'
+import { fakeContext, flush } from '../core/screen/testing'
 import { createHall } from '../hall/index'
 import { createClubList } from './clublist1'
 import { clubRows, feeText } from './clubRecord'

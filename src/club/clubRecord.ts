@@ -1,5 +1,5 @@
 // The club record of the club list (also the task hall's club section) and the sorting both screens share.
-import { SortType } from '../core/settings'
+import { SortType } from '../core/net/settings'
 
 export type SortDir = (typeof SortType)[keyof typeof SortType]
 

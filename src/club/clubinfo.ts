@@ -1,9 +1,9 @@
 // The president's club settings: name, introduction and picture, edited in place and sent back with the whole record.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { once } from '../core/once'
-import { uploadProfile } from '../core/upload'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { once } from '../core/screen/once'
+import { uploadProfile } from '../core/net/upload'
 import { infoOf, type ClubInfoRecord } from './clubHome'
 
 export function createClubinfo(ctx: ScreenContext) {

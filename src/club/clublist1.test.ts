@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fakeContext } from '../core/testing'
+import { fakeContext } from '../core/screen/testing'
 import { createClubList } from './clublist1'
 import { clubRows } from './clubRecord'
 

@@ -1,9 +1,9 @@
 // The club list: sort, search, join under a fee type, give a fee type up, report the manager, open the details.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { SortType } from '../core/settings'
-import { once } from '../core/once'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { SortType } from '../core/net/settings'
+import { once } from '../core/screen/once'
 import { applySort, clubRows, listBody, type ClubAddEntry, type ClubCancelEntry, type ClubRecord, type SortDir, UNDER_MANAGER } from './clubRecord'
 
 export const DETAILS_URL = 'pages/my/clubinfothree?id='

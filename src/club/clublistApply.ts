@@ -1,8 +1,8 @@
 // Applying for a club: the club's details, and the level-4 plan bought through the membership endpoint.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { uploadProfile } from '../core/upload'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { uploadProfile } from '../core/net/upload'
 
 export const RECHARGE_URL = 'my/recharge'
 /** The plan level a club application buys. */

@@ -1,9 +1,9 @@
 // The older personnel screen: the club's boosters, each with a manager and a
 // team-leader switch; a switch showing the present state takes the role away.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { once } from '../core/once'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { once } from '../core/screen/once'
 
 export interface BoosterRow {
   user_id: number

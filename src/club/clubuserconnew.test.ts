@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '../core/testing'
+import { fakeContext } from '../core/screen/testing'
 import { createClubuserconnew } from './clubuserconnew'
 import { createClubusercon } from './clubusercon'
 

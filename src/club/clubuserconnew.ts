@@ -2,10 +2,10 @@
 // with days and a share rate, revoke a grade, change a manager's rate, move a
 // member to another manager. The server decides; the screen reports and reloads.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import type { ResponseEnvelope } from '../core/request'
-import { once } from '../core/once'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import type { ResponseEnvelope } from '../core/net/request'
+import { once } from '../core/screen/once'
 
 export const TABS = [
   { key: 0, text: '会员' },

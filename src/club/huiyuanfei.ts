@@ -1,9 +1,9 @@
 // Membership fees: the price, days and default share rate of each fee type of
 // the president's club, and the club's purchase records.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { once } from '../core/once'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { once } from '../core/screen/once'
 
 export interface FeeType {
   id: number | string

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext } from '../core/testing'
+import { fakeContext } from '../core/screen/testing'
 import { createMyorder } from './myorder'
 import { createUserlist1 } from './userlist1'
 import { createOrderlist, highlighted } from './orderlist'

@@ -1,9 +1,9 @@
 // The club's orders: waiting for assignment and assigned; a waiting order is
 // assigned to a booster on the assignment screen.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import type { OrderRecord } from '../core/order'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import type { OrderRecord } from '../core/screen/order'
 
 export const CLICK_TABS = [
   { key: '待派单', text: '待派单' },

@@ -1,8 +1,8 @@
 // "我的接单": the user's own accepted orders in four tabs by state.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import type { OrderRecord } from '../core/order'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import type { OrderRecord } from '../core/screen/order'
 
 export const KK_TABS = [
   { key: 0, text: '进行中' },

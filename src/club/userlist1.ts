@@ -1,7 +1,7 @@
 // Assigning a club order: the club's boosters; one tap gives the order to one.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
 
 export interface Candidate {
   user_id: number

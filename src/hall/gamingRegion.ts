@@ -1,10 +1,10 @@
 // Game regions: the open orders by category, with a grab on each row.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { createPager } from '../core/pager'
-import type { OrderRecord } from '../core/order'
-import { quietly } from '../core/quietly'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { createPager } from '../core/screen/pager'
+import type { OrderRecord } from '../core/screen/order'
+import { quietly } from '../core/screen/quietly'
 import { createGrab } from './grab'
 
 export const ALL_TAB = { name: '全部', id: '' as number | string }

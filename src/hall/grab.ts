@@ -1,7 +1,7 @@
 // Grabbing an open order, as every screen that offers it does it: sign-in, a
 // fresh user record, the membership prompt, then one `api/mate_up`.
-import type { ScreenContext } from '../core/context'
-import type { ResponseEnvelope } from '../core/request'
+import type { ScreenContext } from '../core/screen/context'
+import type { ResponseEnvelope } from '../core/net/request'
 
 export interface GrabHost {
   user: unknown

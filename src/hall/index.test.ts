@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { fakeContext, flush } from '../core/testing'
+import { fakeContext, flush } from '../core/screen/testing'
 import { TransportError } from '../core/platform/http'
 import { createHall, sceneCode, SHARE_TITLE } from './index'
 

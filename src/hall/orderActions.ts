@@ -1,6 +1,6 @@
 // The bottom bar of the two order detail screens: which actions and state
 // labels show, decided in one place by screen, side, status, is_jb and is_thdj.
-import { orderStatus, type OrderRecord } from '../core/order'
+import { orderStatus, type OrderRecord } from '../core/screen/order'
 
 /** booster: `pages/index/orderDetails`; merchant: `pages/index/orderDetails1`. */
 export type DetailSide = 'booster' | 'merchant'

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { fakeContext, TEST_ROOT } from '../core/testing'
+import { fakeContext, TEST_ROOT } from '../core/screen/testing'
 import { TransportError } from '../core/platform/http'
 import { createOrderDetailsScreen } from './orderDetails'
 import { createOrderDetails1Screen } from './orderDetails1'

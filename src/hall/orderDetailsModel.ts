@@ -1,9 +1,9 @@
 // One order in full, for the booster side and the merchant side: the same
 // screen with its own endpoint, the side that acts, and the actions offered.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { isAbnormalText, isPublisher, statusText } from '../core/order'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { isAbnormalText, isPublisher, statusText } from '../core/screen/order'
 import { barItems, type ActionKey, type BarItem, type DetailSide } from './orderActions'
 import { createGrab } from './grab'
 

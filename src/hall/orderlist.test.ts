@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { fakeContext, flush } from '../core/testing'
+import { fakeContext, flush } from '../core/screen/testing'
 import { createOrderlist, webChatAddress, webChatRoute, TAB_RELOAD_MS } from './orderlist'
 import { TransportError } from '../core/platform/http'
 

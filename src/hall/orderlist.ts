@@ -1,15 +1,15 @@
 // The accepted orders tab: four lists of the orders that concern the user,
 // with grabbing, chat, tips and the platform's customer-service web chat.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { createPager } from '../core/pager'
-import { versionGate } from '../core/store'
-import type { OrderRecord } from '../core/order'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { createPager } from '../core/screen/pager'
+import { versionGate } from '../core/net/store'
+import type { OrderRecord } from '../core/screen/order'
 import { createWxLogin } from '../account/wxLogin'
 import { createGrab } from './grab'
-import { httpAddress } from '../core/safeUrl'
-import { quietly } from '../core/quietly'
+import { httpAddress } from '../core/screen/safeUrl'
+import { quietly } from '../core/screen/quietly'
 import { tabShows } from '../core/platform/timers'
 
 export const TOP_TABS = [

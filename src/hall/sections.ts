@@ -1,7 +1,7 @@
 // The task hall's section tabs: clubs (sort, search, join, leave), experts, merchants and the gated order-taking page.
-import type { ScreenContext } from '../core/context'
-import type { ResponseEnvelope } from '../core/request'
-import { SortType } from '../core/settings'
+import type { ScreenContext } from '../core/screen/context'
+import type { ResponseEnvelope } from '../core/net/request'
+import { SortType } from '../core/net/settings'
 import { applySort, clubRows, listBody, type ClubRecord, type SortDir } from '../club/clubRecord'
 
 export const CLUB_LIST_URL = '/pages/my/clublist1?viplevel=0'

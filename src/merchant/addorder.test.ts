@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { fakeContext, flush } from '../core/testing'
+import { fakeContext, flush } from '../core/screen/testing'
 import { TransportError, type HttpRequest } from '../core/platform/http'
 import { createAddorder, createTimeStr, frameUrl } from './addorder'
 

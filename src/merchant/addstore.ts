@@ -1,7 +1,7 @@
 // Creating a sub-account of the store with a nickname and a password; the server checks both.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { once } from '../core/once'
+import type { ScreenContext } from '../core/screen/context'
+import { once } from '../core/screen/once'
 
 export const BACK_AFTER_MS = 1000
 

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fakeContext } from '../core/testing'
+import { fakeContext } from '../core/screen/testing'
 import { createKefulist } from './kefulist'
 
 const bound = { s_id: 1, user_id: 3, nick_name: '小雪', bind_user_id: 3, bind_user_info: { mobile: '13800000003' }, account: 'QV-KEFU-0003' }

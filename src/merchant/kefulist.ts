@@ -1,6 +1,6 @@
 // The store owner's customer-service agents: figures, unbinding, deletion, the activation code.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
+import type { ScreenContext } from '../core/screen/context'
 import { isBound } from './subaccount'
 
 export interface AgentRow {

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { fakeContext } from '../core/testing'
+import { fakeContext } from '../core/screen/testing'
 import { createOrderlistkf } from './orderlistkf'
 
 const ME = 2

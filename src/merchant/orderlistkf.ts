@@ -1,11 +1,11 @@
 // The published-orders list: the orders of the user's side by status, with
 // totals, and per order a tip and a chat with the booster.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { createPager } from '../core/pager'
-import { versionGate } from '../core/store'
-import type { OrderRecord } from '../core/order'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { createPager } from '../core/screen/pager'
+import { versionGate } from '../core/net/store'
+import type { OrderRecord } from '../core/screen/order'
 import { mergeByOrderId, RELOAD_BELOW } from '../hall/orderlist'
 
 export const TABS = [

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fakeContext, flush } from '../core/testing'
+import { fakeContext, flush } from '../core/screen/testing'
 import { createShordernew } from './shordernew'
 
 function screen(reply: unknown = { code: 200, data: [{ order_id: 1, statusstr: '进行中' }] }) {

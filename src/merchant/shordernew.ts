@@ -1,8 +1,8 @@
 // The store's orders by settlement stage, with a search by order number.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import type { OrderRecord } from '../core/order'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import type { OrderRecord } from '../core/screen/order'
 
 export const STAGE_TABS = [
   { key: -1, text: '待分配' },

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { fakeContext } from '../core/testing'
-import { handOffBody } from '../core/handoff'
+import { fakeContext } from '../core/screen/testing'
+import { handOffBody } from '../core/screen/handoff'
 import { createStoreHome, type Variant } from './storeHome'
 
 const STORE = { id: 1, name: '星河电竞工作室', head_pic: '', is_kf: 0, user_money: '5000.00', total_f_money: '50.00' }

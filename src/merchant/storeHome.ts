@@ -2,8 +2,8 @@
 // `storIndexnew`, opened from outside with a signed sign-in hand-off and
 // without the money row and the penalty tickets.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { signInWithHandOff } from '../core/handoff'
+import type { ScreenContext } from '../core/screen/context'
+import { signInWithHandOff } from '../core/screen/handoff'
 
 export type Variant = 'home' | 'handoff'
 

@@ -1,8 +1,8 @@
 // The store's settings: name, description and picture, read-only until "编辑".
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { once } from '../core/once'
-import { uploadProfile } from '../core/upload'
+import type { ScreenContext } from '../core/screen/context'
+import { once } from '../core/screen/once'
+import { uploadProfile } from '../core/net/upload'
 
 export interface StoreRecord {
   name?: string

@@ -1,8 +1,8 @@
 // The store's sub-accounts, and switching the whole app to one of them or back
 // to the main account.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import type { ResponseEnvelope } from '../core/request'
+import type { ScreenContext } from '../core/screen/context'
+import type { ResponseEnvelope } from '../core/net/request'
 
 export interface SubAccountRow {
   staff_name?: string

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fakeContext, flush } from '../core/testing'
+import { fakeContext, flush } from '../core/screen/testing'
 import { createWaiting, typeOfIndex, WAITING, RELEASE } from './waiting'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ order_id: from + i, status: -1 }))

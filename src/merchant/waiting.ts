@@ -1,10 +1,10 @@
 // The two waiting lists: orders waiting for a booster, each card with a button
 // to take the order and one to put it back into the public pool.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { createPager } from '../core/pager'
-import type { OrderRecord } from '../core/order'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { createPager } from '../core/screen/pager'
+import type { OrderRecord } from '../core/screen/order'
 import { mergeByOrderId, RELOAD_BELOW } from '../hall/orderlist'
 
 export interface WaitingConfig {

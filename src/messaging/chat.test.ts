@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext, flush } from '../core/testing'
+import { fakeContext, flush } from '../core/screen/testing'
 import { incoming, type ImMessage } from '../core/platform/messaging'
 import { TransportError } from '../core/platform/http'
 import { BAD_ID_TEXT, createChat, EMPTY_TEXT, PAGE_SIZE } from './chat'

@@ -1,11 +1,11 @@
 // The chat with one peer: history pages, text with emoji, pictures, order
 // cards, the order picker, and messages arriving from this peer only.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
 import { draftMessage, PRIVATE_SCENE, type ImMessage, type ImRecipient, type OrderCardPayload } from '../core/platform/messaging'
-import { httpAddress } from '../core/safeUrl'
-import { quietly } from '../core/quietly'
+import { httpAddress } from '../core/screen/safeUrl'
+import { quietly } from '../core/screen/quietly'
 import type { PickedPicture } from '../core/platform/picker'
 import { DATE_LINE_GAP_MS, dateLineText, needsDateLine } from './format'
 

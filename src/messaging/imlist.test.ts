@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext, flush } from '../core/testing'
+import { fakeContext, flush } from '../core/screen/testing'
 import { incoming, type ImConversation } from '../core/platform/messaging'
 import { chatUrl, createImlist } from './imlist'
 

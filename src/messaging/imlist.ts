@@ -1,9 +1,9 @@
 // The messages tab: the signed-in user's conversations, latest first, and the
 // unread total on the tab's badge, kept current by the messaging service's events.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { versionGate } from '../core/store'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { versionGate } from '../core/net/store'
 import type { ImConversation } from '../core/platform/messaging'
 import { previewOf, timeOfDay } from './format'
 import { tabShows } from '../core/platform/timers'

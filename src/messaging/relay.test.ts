@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush } from '../core/testing'
+import { flush } from '../core/screen/testing'
 import { ImError } from '../core/platform/messaging'
-import { createRelay, REQUEST_MS, type Frame } from './relay'
+import { createRelay, REQUEST_MS, type Frame } from '../core/platform/relay'
 
 /** A WebSocket the test drives: it opens, answers and drops when told. */
 class FakeSocket {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '../core/testing'
+import { fakeContext } from '../core/screen/testing'
 import { webChatRoute } from '../hall/orderlist'
 import { BAD_TEXT, chatAddress, createWebviewchat, MISSING_TEXT } from './webviewchat'
 

@@ -1,8 +1,8 @@
 // The operator's customer-service chat, full screen. The address arrives as a
 // JSON text in `url`; the close button starts the app again on the task hall.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { httpAddress, schemeOf } from '../core/safeUrl'
+import type { ScreenContext } from '../core/screen/context'
+import { httpAddress, schemeOf } from '../core/screen/safeUrl'
 
 export const HALL_URL = 'pages/index/index'
 export const MISSING_TEXT = '缺少客服地址，暂时无法打开在线客服'

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { fakeContext, flush } from '../core/testing'
+import { fakeContext, flush } from '../core/screen/testing'
 import { TransportError } from '../core/platform/http'
 import { createEvidenceForm, EVIDENCE_SCREENS, type EvidenceConfig } from './evidenceForm'
 import { createGiveTip } from './giveTip'

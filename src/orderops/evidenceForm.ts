@@ -5,11 +5,11 @@
  * are required, the compensation amount); none copies it.
  */
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { backAfterSuccess } from '../core/backAfter'
-import { createUploadGrid, failedText, submitLabel, uploadPhase, UPLOADING_LABEL, SUBMIT_LABEL } from '../core/uploadGrid'
-import { uploadProfile, type UploadScreen } from '../core/upload'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { backAfterSuccess } from '../core/screen/backAfter'
+import { createUploadGrid, failedText, submitLabel, uploadPhase, UPLOADING_LABEL, SUBMIT_LABEL } from '../core/ui/uploadGrid'
+import { uploadProfile, type UploadScreen } from '../core/net/upload'
 
 export const EVIDENCE_MAX = 6
 export const EVIDENCE_HINT = '（最多添加6张）'

@@ -1,8 +1,8 @@
 // A tip from the publishing side to the order's booster; the server moves the money.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { backAfterSuccess } from '../core/backAfter'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { backAfterSuccess } from '../core/screen/backAfter'
 import { AMOUNT_TEXT, BACK_AFTER_SUBMIT_MS } from './evidenceForm'
 
 export function createGiveTip(ctx: ScreenContext) {

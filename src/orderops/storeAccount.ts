@@ -1,8 +1,8 @@
 // The store's fine records: the income rows of its money log that stem from fines.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { createPager } from '../core/pager'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { createPager } from '../core/screen/pager'
 
 export interface FineRecord {
   desc: string

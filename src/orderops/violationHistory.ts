@@ -2,9 +2,9 @@
 // settling an unpaid one from the balance (or by WeChat Pay when the server
 // asks for it with code 50).
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { createPager } from '../core/pager'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { createPager } from '../core/screen/pager'
 import { payInline } from '../wallet/pay'
 
 export interface PenaltyTicket {

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { fakeContext, flush } from '../core/testing'
+import { fakeContext, flush } from '../core/screen/testing'
 import { createWatermarkCamera } from './watermarkCamera'
 import { createSubmitImg } from './submitImg'
 import { stampLayout, timeTexts } from './stamp'

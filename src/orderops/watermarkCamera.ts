@@ -1,8 +1,8 @@
 // The watermark camera: a photograph stamped with the time the screen was
 // opened, the date and the street address, then kept in `watermarkImg`.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
 import type { FlashMode, Photo } from '../core/platform/camera'
 import { drawStamp, stampLayout, timeTexts } from './stamp'
 import { handOver } from './cameraHandoff'

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fakeContext } from '../core/testing'
+import { fakeContext } from '../core/screen/testing'
 import { BOARDS, createBoard, podium, type BoardConfig } from './board'
 
 const rows = (n: number, figure = (i: number) => String(100 - i)) =>

@@ -1,6 +1,6 @@
 // The five ranking boards: one screen, configured by a row of the table below.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
+import type { ScreenContext } from '../core/screen/context'
 
 export type Row = Record<string, unknown>
 

@@ -1,8 +1,8 @@
 // The balance detail: income, withdrawals and spending, page by page.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { createPager } from '../core/pager'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { createPager } from '../core/screen/pager'
 
 export const TABS = [
   { key: 0, text: '收入', type: '1' },

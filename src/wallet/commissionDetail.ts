@@ -1,8 +1,8 @@
 // The commissions received, page by page.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { createPager } from '../core/pager'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { createPager } from '../core/screen/pager'
 
 export interface CommissionRow {
   desc?: string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '../core/testing'
+import { fakeContext } from '../core/screen/testing'
 import { createDistributionManagement } from './distributionManagement'
 import { createCommissionDetail } from './commissionDetail'
 import { createYaoqingma } from './yaoqingma'

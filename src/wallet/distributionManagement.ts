@@ -1,8 +1,8 @@
 // Distribution: the invited users, the total earnings, and the user's
 // invitation poster (a picture the server draws) to save or share.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
 
 export const COMMISSION_URL = '/my/commissionDetail'
 export const POSTER_TITLE = '分享海报'

@@ -1,9 +1,9 @@
 // The wallet: balance card, the Alipay withdrawal, recharge, the booster's
 // deposit refund and the way to the balance detail.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { backAfterSuccess } from '../core/backAfter'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { backAfterSuccess } from '../core/screen/backAfter'
 import { confirmTransfer } from './pay'
 
 export const COUNT_UP_MS = 1000

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fakeContext, flush } from '../core/testing'
+import { fakeContext, flush } from '../core/screen/testing'
 import { checkoutUrl, type PaymentAnswer } from '../core/platform/payment'
 import { alipay, confirmTransfer, OLD_WECHAT_TEXT, payInline, wxpay, wxPayParams } from './pay'
 

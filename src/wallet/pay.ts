@@ -1,7 +1,7 @@
 // The payment hand-off every screen uses: a provider payment of the server's
 // order information, the in-line WeChat Pay of a code-50 reply, and the
 // merchant-transfer confirmation of a code-300 withdrawal reply.
-import type { ScreenContext } from '../core/context'
+import type { ScreenContext } from '../core/screen/context'
 import type { PaymentAnswer, PayProvider, TransferParams, WxPayParams } from '../core/platform/payment'
 
 export type PayContext = Pick<ScreenContext, 'payment' | 'ui' | 'log'>

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fakeContext, flush } from '../core/testing'
+import { fakeContext, flush } from '../core/screen/testing'
 import { createRecharge } from './recharge'
 
 function setup(reply: unknown = { code: 200, msg: '下单成功', data: { code: 1, data: { prepayid: 'qv1' } } }) {

@@ -1,9 +1,9 @@
 // Recharge: the typed amount and the provider; the server makes the payment
 // order and its inner code decides the provider, whatever was chosen here.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { once } from '../core/once'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { once } from '../core/screen/once'
 import { alipay, wxpay, type PayOutcome } from './pay'
 
 export const PAY_WAYS = [

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fakeContext, flush } from '../core/testing'
+import { fakeContext, flush } from '../core/screen/testing'
 import { TransportError } from '../core/platform/http'
 import { createRequestWithdrawal } from './requestWithdrawal'
 import { OLD_WECHAT_TEXT } from './pay'

@@ -1,8 +1,8 @@
 // A withdrawal to one of the destinations, by default WeChat change through
 // a merchant transfer the user confirms.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
 import { confirmTransfer } from './pay'
 
 export const DESTINATIONS = [

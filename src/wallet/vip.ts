@@ -1,8 +1,8 @@
 // The booster membership: the plans, buying one from the balance, and the
 // deposit refund. The server charges the plan; no provider payment here.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
 
 export interface VipPlan {
   id: number | string

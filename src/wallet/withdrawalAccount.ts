@@ -1,9 +1,9 @@
 // The withdrawal account: the legal name withdrawals are paid to, and a bank
 // card with its bank chosen in the built-in bank picker.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { createChecker } from '../core/check'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { createChecker } from '../core/screen/check'
 import type { Bank } from './banks'
 
 export const FORM_TITLE = '提现账户'

@@ -1,8 +1,8 @@
 // Activation codes of the owner's store: make some, list them by use.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { once } from '../core/once'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { once } from '../core/screen/once'
 
 export const FILTERS = [
   { key: 0, text: '全部' },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext, flush } from '../core/testing'
+import { fakeContext, flush } from '../core/screen/testing'
 import { createNewsDetails, LOGIN_DELAY_MS } from './news_details'
 
 afterEach(() => vi.useRealTimers())

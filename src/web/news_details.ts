@@ -1,8 +1,8 @@
 // The article advertised in the task hall: title and rich-text body.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { quietly } from '../core/quietly'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { quietly } from '../core/screen/quietly'
 import { createWxLogin } from '../account/wxLogin'
 
 /** A refused article is taken as a signed-out reader; the sheet follows the toast after this. */

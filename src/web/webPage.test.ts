@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext, flush } from '../core/testing'
+import { fakeContext, flush } from '../core/screen/testing'
 import { createWebPage, appendQuery, localAddress, SUB_ACCOUNT_REFUSAL } from './webPage'
 
 const PLAZA = 'http://plaza.test/circle?token=ab'

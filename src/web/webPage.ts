@@ -1,14 +1,14 @@
 // One model for every screen that shows a web page: the table below says where
 // each route's address comes from, how it is extended and how the screen is closed.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/context'
-import { screenFields } from '../core/context'
-import { quietly } from '../core/quietly'
-import { versionGate } from '../core/store'
-import { VERSION_NO } from '../core/settings'
+import type { ScreenContext } from '../core/screen/context'
+import { screenFields } from '../core/screen/context'
+import { quietly } from '../core/screen/quietly'
+import { versionGate } from '../core/net/store'
+import { VERSION_NO } from '../core/net/settings'
 import { createWxLogin } from '../account/wxLogin'
 import { decodeAddress } from '../account/private'
-import { webAddress } from './webFrame'
+import { webAddress } from '../core/ui/webFrame'
 
 export const HALL_ROUTE = 'pages/index/index'
 export const MY_ROUTE = 'pages/my/my'

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Env } from '../../../src/core/settings'
+import type { Env } from '../../../src/core/net/settings'
 import type { Api, ApiDeps, Ctx, UserRow } from '../plumbing/api'
 import { fail, int, me, ok, PAGE, paging, Refusal, text } from '../plumbing/api'
 import { HANDOFF_TTL_S, handOffKey, handOffUsed, useHandOff } from '../plumbing/handoff'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Settings } from '../../../src/core/settings'
+import type { Settings } from '../../../src/core/net/settings'
 import type { Api, Ctx, UserRow } from '../plumbing/api'
 import { int, me, ok, PAGE, paging, Refusal } from '../plumbing/api'
 import type { Sql } from '../plumbing/db'

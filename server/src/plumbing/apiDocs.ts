@@ -6,7 +6,7 @@ import swagger from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
 import { Type, type TSchema } from '@sinclair/typebox'
 import { endpoints, endpointNames, accountServer, upload, payCallback, Refusal, type EndpointName } from '../../../contract'
-import { signedBody, signingText } from '../../../src/core/sign'
+import { signedBody, signingText } from '../../../src/core/net/sign'
 
 export const DOCS_PREFIX = '/api-docs'
 

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyHelmetOptions } from '@fastify/helmet'
-import type { Settings } from '../../../src/core/settings'
+import type { Settings } from '../../../src/core/net/settings'
 
 /**
  * The security headers of every reply, and the one content-security policy of

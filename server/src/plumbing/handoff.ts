@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { resolveServerSecrets, type Env } from '../../../src/core/settings'
+import { resolveServerSecrets, type Env } from '../../../src/core/net/settings'
 import type { Sql } from './db'
 
 /**

@@ -1,7 +1,7 @@
 // Where the absolute addresses the stack hands out (pictures, kefu_url,
 // store_url, club_url) point: the fixed API address when one is set, else the
 // host the request came to, so the stack works the same on any host and port.
-import type { Settings } from '../../../src/core/settings'
+import type { Settings } from '../../../src/core/net/settings'
 
 // A host name, IPv4 or bracketed IPv6 address, with an optional port; anything
 // else in the Host header is ignored rather than echoed into addresses.

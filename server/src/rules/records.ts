@@ -3,7 +3,7 @@ import type { Sql } from '../plumbing/db'
 import { Refusal } from '../plumbing/api'
 import { yuan } from './money'
 // The server names states as the client does.
-import { statusText } from '../../../src/core/order'
+import { statusText } from '../../../src/core/screen/order'
 
 export { statusText }
 

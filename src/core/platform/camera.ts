@@ -3,14 +3,12 @@
  * shutter, a drawing canvas with export, and saving to the photo album.
  * Phones use the camera-preview plugin; a browser uses getUserMedia.
  */
+import { photoOf, toBlob, type Photo } from './photo'
+
+export { photoOf, toBlob, type Photo }
+
 export type FlashMode = 'off' | 'on' | 'auto'
 export type CameraFacing = 'back' | 'front'
-
-/** A picture on the device: an address to show and its bytes. */
-export interface Photo {
-  src: string
-  blob: Blob
-}
 
 /** The part of a 2D canvas context the stamp draws with. */
 export interface Canvas2D {
@@ -47,16 +45,6 @@ export interface CameraPort {
   saveToAlbum(photo: Photo): Promise<void>
   /** Frees a picture the screen no longer shows. */
   release(photo: Photo): void
-}
-
-export function photoOf(blob: Blob): Photo {
-  return { src: URL.createObjectURL(blob), blob }
-}
-
-const JPEG_QUALITY = 0.92
-
-export function toBlob(c: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => c.toBlob((b) => (b ? resolve(b) : reject(new Error('canvas export failed'))), 'image/jpeg', JPEG_QUALITY))
 }
 
 async function pictureInfo(src: string): Promise<PictureInfo> {

@@ -1,6 +1,7 @@
 // The live camera on the device: getUserMedia in a browser, the camera-preview
 // plugin on phones. Loaded on first use through deviceCamera() in camera.ts.
-import { photoOf, toBlob, type CameraFacing, type FlashMode, type LiveCamera } from './camera'
+import type { CameraFacing, FlashMode, LiveCamera } from './camera'
+import { photoOf, toBlob } from './photo'
 
 function downloadName(): string {
   const d = new Date()

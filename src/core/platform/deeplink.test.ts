@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { routeOfLink } from './deeplink'
 
+const ROUTES = new Set(['pages/my/storIndexnew', 'pages/my/clubIndexnew', 'pages/index/index'])
+const isRoute = (path: string) => ROUTES.has(path)
+
 describe('links that open the app', () => {
   it.each([
     ['quorvi://pages/my/storIndexnew?uid=2&t=1700000000&signs=ab', 'pages/my/storIndexnew?uid=2&t=1700000000&signs=ab'],
@@ -13,6 +16,6 @@ describe('links that open the app', () => {
     ['javascript:alert(1)//pages/index/index', null],
     ['not a link', null],
   ])('%s opens %s', (link, route) => {
-    expect(routeOfLink(link)).toBe(route)
+    expect(routeOfLink(link, isRoute)).toBe(route)
   })
 })

@@ -1,9 +1,8 @@
-import { ROUTE_BY_PATH } from '../routes'
-
 /**
  * Links that open the app on a phone: `quorvi://pages/my/storIndexnew?uid=…`
  * or `https://<app host>/pages/…`. Only a route of the route table is
- * followed, with its query; anything else is ignored.
+ * followed, with its query; anything else is ignored. The route table sits
+ * above the ports, so the caller says which paths are routes.
  */
 export interface DeepLinkPort {
   /** Calls back with "route?query" for every link the app is opened with; returns an unsubscribe. */
@@ -12,7 +11,7 @@ export interface DeepLinkPort {
 
 export const LINK_SCHEME = 'quorvi'
 
-export function routeOfLink(link: string): string | null {
+export function routeOfLink(link: string, isRoute: (path: string) => boolean): string | null {
   let u: URL
   try {
     u = new URL(link)
@@ -24,12 +23,12 @@ export function routeOfLink(link: string): string | null {
   else if (u.protocol === 'https:') path = u.pathname.replace(/^\/+/, '')
   else return null
   path = path.replace(/\/+$/, '')
-  if (!ROUTE_BY_PATH.has(path)) return null
+  if (!isRoute(path)) return null
   return path + u.search
 }
 
 /** On phones the App plugin reports the links; a browser opens addresses itself and needs nothing. */
-export function deviceDeepLinks(native: boolean): DeepLinkPort {
+export function deviceDeepLinks(native: boolean, isRoute: (path: string) => boolean): DeepLinkPort {
   return {
     onOpen(cb) {
       if (!native) return () => {}
@@ -37,7 +36,7 @@ export function deviceDeepLinks(native: boolean): DeepLinkPort {
       let stopped = false
       void import('@capacitor/app').then(async ({ App }) => {
         const handle = await App.addListener('appUrlOpen', (ev) => {
-          const url = routeOfLink(ev.url)
+          const url = routeOfLink(ev.url, isRoute)
           if (url) cb(url)
         })
         if (stopped) void handle.remove()

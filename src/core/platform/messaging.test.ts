@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeHttp } from './http'
-import { ImError, relayMessaging, socketAddress, uploadChatPicture } from './messaging'
-import type { RelayDeps } from '../../messaging/relay'
+import { ImError, relayMessaging, socketAddress } from './messaging'
+import type { RelayDeps } from './relay'
 
 // The socket side is replaced: these tests are about what the port does around it.
 const engine = vi.hoisted(() => ({
@@ -9,7 +8,7 @@ const engine = vi.hoisted(() => ({
   requests: [] as { op: string; body: Record<string, unknown> }[],
   answers: new Map<string, unknown>(),
 }))
-vi.mock('../../messaging/relay', () => ({
+vi.mock('./relay', () => ({
   createRelay: (deps: RelayDeps) => {
     engine.deps = deps
     return {
@@ -84,27 +83,5 @@ describe('messaging port', () => {
     ['wss://relay.test/', 'http://x/', 'wss://relay.test/'],
   ])('the socket address of %s (page %s) is %s', (host, pageUrl, socket) => {
     expect(socketAddress(host, pageUrl)).toBe(socket)
-  })
-})
-
-describe('chat pictures', () => {
-  const deps = (reply: unknown) => {
-    const http = fakeHttp().onUpload(() => reply)
-    return {
-      http,
-      state: { user_id: 1, user_token: 't'.repeat(32), baseUrl: 'http://api.test/' },
-      settings: { default_token: 'd', sign_prefix: 's' },
-    }
-  }
-  const pic = { file: new Blob(['x']), name: 'a.png', preview: 'blob:a' }
-
-  it('go up through the picture upload and come back as a full address', async () => {
-    const d = deps({ code: 200, img: 'uploads/abc.png' })
-    expect(await uploadChatPicture(d, pic)).toBe('http://api.test/uploads/abc.png')
-    expect(d.http.uploads[0].fields).toContainEqual(['path', 'uploadPic'])
-  })
-
-  it.each([[{ code: 400, msg: '只能上传图片' }], [{ code: 200 }], [null]])('a refused or empty upload (%j) rejects', async (reply) => {
-    await expect(uploadChatPicture(deps(reply), pic)).rejects.toBeInstanceOf(ImError)
   })
 })

@@ -12,8 +12,9 @@
  * content text); screens only write those to the log.
  */
 import type { PickedPicture } from './picker'
-import { fullUrl } from '../context'
-import { uploadPicture, type UploadDeps } from '../upload'
+import { ImError, type ImStatus } from './imError'
+
+export { ImError, type ImStatus }
 
 /** Who connects: the user id as text and the display data the peers see. */
 export interface ImUser {
@@ -73,8 +74,6 @@ export interface OrderCardPayload {
   cate_type_id_text?: string
 }
 
-export type ImStatus = 'disconnected' | 'connecting' | 'connected'
-
 export interface ImEvents {
   /** The conversation list changed (a message came or went, something was read). */
   conversations: () => void
@@ -84,15 +83,6 @@ export interface ImEvents {
   deleted: (messageId: string) => void
   /** The connection came back after a drop: what was missed meanwhile can be fetched. */
   reconnected: () => void
-}
-
-export class ImError extends Error {
-  constructor(
-    readonly code: number | string,
-    readonly content: string,
-  ) {
-    super(`${code} ${content}`)
-  }
 }
 
 export interface MessagingPort {
@@ -162,17 +152,9 @@ export interface RelayOptions {
   log: { error(op: string, e?: unknown): void; info(m: string): void }
 }
 
-/** Stores a chat picture through the picture upload and answers its full address. */
-export async function uploadChatPicture(d: UploadDeps, picture: PickedPicture): Promise<string> {
-  const r = await uploadPicture(d, picture, { path: 'uploadPic', token: 'user', userId: 'store' })
-  const url = Number(r.code) === 200 && r.img ? fullUrl(d.state.baseUrl, r.img) : undefined
-  if (!url) throw new ImError(Number(r.code) || -1, r.msg || '图片上传失败')
-  return url
-}
-
 /** The relay client; the socket code itself is loaded on the first connect. */
 export function relayMessaging(o: RelayOptions): MessagingPort {
-  type Engine = Awaited<ReturnType<typeof import('../../messaging/relay').createRelay>>
+  type Engine = Awaited<ReturnType<typeof import('./relay').createRelay>>
   let engine: Promise<Engine> | null = null
   const listeners: { [E in keyof ImEvents]: Set<ImEvents[E]> } = {
     conversations: new Set(),
@@ -194,7 +176,7 @@ export function relayMessaging(o: RelayOptions): MessagingPort {
   }
 
   const load = () =>
-    (engine ??= import('../../messaging/relay').then(({ createRelay }) =>
+    (engine ??= import('./relay').then(({ createRelay }) =>
       createRelay({
         url: socketAddress(o.host),
         token: o.token,

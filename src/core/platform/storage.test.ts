@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openDeviceStorage } from './storage'
-import { createStore } from '../store'
+import { createStore } from '../net/store'
 
 function fakeLocalStorage(fail?: 'write') {
   const data = new Map<string, string>()
