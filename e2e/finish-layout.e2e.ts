@@ -22,9 +22,9 @@ test.describe('an open sheet or pop-up holds the screen, the tab bar included', 
     await sheet.getByPlaceholder('请输入手机号').fill(DEMO.booster)
     await expect(page.locator('nav.tab-nav')).toHaveJSProperty('inert', true)
     await tapOn(page, tab(page, '订单'))
-    await expect(page).toHaveURL(/\/pages\/my\/my$/)
     await expect(sheet.getByPlaceholder('请输入手机号')).toHaveValue(DEMO.booster)
     await sheet.getByRole('button', { name: '取消' }).click()
+    await expect(page).toHaveURL(/\/pages\/my\/my$/)
     await expect(page.locator('nav.tab-nav')).toHaveJSProperty('inert', false)
     await tab(page, '订单').click()
     await expect(page).toHaveURL(/\/pages\/index\/orderlist$/)
@@ -33,9 +33,13 @@ test.describe('an open sheet or pop-up holds the screen, the tab bar included', 
   test('with the advertisement open, a tab does not navigate', async ({ page }) => {
     await page.goto('/pages/index/index')
     await expect(page.getByTestId('ad')).toBeVisible()
+    await expect(page.locator('nav.tab-nav')).toHaveJSProperty('inert', true)
     await tapOn(page, tab(page, '消息'))
-    await expect(page).toHaveURL(/\/pages\/index\/index$/)
     await expect(page.getByTestId('ad')).toBeVisible()
+    // A tab tap is replayed after a paint; closing the pop-up comes after it would have navigated.
+    await closeAd(page)
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(page.locator('nav.tab-nav')).toHaveJSProperty('inert', false)
   })
 })
 
