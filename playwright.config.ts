@@ -1,7 +1,9 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
-import { E2E_PORT } from './e2e/port'
 
-// Browser flows against the local stack, in Debian's Chromium with mobile emulation.
+// Browser flows, in Debian's Chromium with mobile emulation. Each worker runs
+// its own local stack (e2e/support.ts), so flows run side by side; half the
+// cores this process may use, since each worker also drives a browser and a stack.
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const launchOptions = {
   executablePath: chromiumPath,
@@ -11,29 +13,23 @@ const launchOptions = {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // One local stack with shared data: tests run one at a time and reset it first.
-  workers: 1,
-  fullyParallel: false,
+  globalSetup: './e2e/global-setup.ts',
+  workers: Math.max(2, Math.floor(availableParallelism() / 2)),
+  // Every test reseeds its worker's stack first: none depends on another's order.
+  fullyParallel: true,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.PW_REPORTER ? (process.env.PW_REPORTER as 'list') : 'list',
   use: {
-    baseURL: `http://localhost:${E2E_PORT}/`,
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions,
   },
   projects: [
     { name: 'android', use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions } },
-    { name: 'iphone', use: { ...devices['iPhone 14'], browserName: 'chromium', launchOptions } },
+    // The two phones differ in the version gate (the iOS menu number) and the
+    // viewport: the flows that depend on either carry the tag and run here too.
+    { name: 'iphone', grep: /@ios/, use: { ...devices['iPhone 14'], browserName: 'chromium', launchOptions } },
   ],
-  webServer: {
-    command: 'node scripts/e2e-stack.mjs',
-    url: `http://localhost:${E2E_PORT}/pages/index/index`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 180_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
 })

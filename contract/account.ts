@@ -56,6 +56,20 @@ export const accountEndpoints = {
     ),
     safe: { step: 1 },
   }),
+  'api/getLogin': endpoint({
+    summary: "WeChat account sign-in with the platform's login code; answers tuid and openid.",
+    auth: 'any',
+    body: Body({ code: Field }),
+    reply: Ok(Type.Object({ tuid: Type.Optional(Num), openid: Type.Optional(Text) })),
+    dormant: true,
+  }),
+  'api/wx_mobile_login': endpoint({
+    summary: "WeChat phone-number sign-in with the grant's encrypted data; answers user_id and token.",
+    auth: 'any',
+    body: Body({ encryptedData: Field, iv: Field, rekey: Field, tid: Field }),
+    reply: Ok(Type.Object({ user_id: Num, token: Text })),
+    dormant: true,
+  }),
   'api/closeAccount': endpoint({
     summary: 'Close the signed-in account and end its sessions.',
     auth: 'user',

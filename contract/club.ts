@@ -2,9 +2,15 @@ import { Type, Body, NoBody, Field, Ok, Num, Text, Money, Nothing, PayNeeded } f
 import { ClubRecord, ClubInfoRecord, ClubFee, OrderRecord } from './records'
 import { endpoint } from './endpoint'
 
+/** A club's public details, as the club pages show them. */
+export const ClubDetails = Type.Partial(Type.Object({ id: Num, avator: Text, name: Text, add_money: Money, club_nums: Num, desc: Text }), {
+  title: 'ClubDetails',
+})
+
 const Row = <P extends Parameters<typeof Type.Object>[0]>(props: P) => Type.Array(Type.Partial(Type.Object(props)))
 const Sort = { keyword: Field, fans: Field, money: Field, order: Field }
-const Grade = { cid: Field, type: Field, get_time: Field }
+const Grade = { type: Field, get_time: Field }
+const Club = { cid: Field }
 
 export const clubEndpoints = {
   'api/darenList': endpoint({
@@ -35,25 +41,25 @@ export const clubEndpoints = {
   'api/LqxzJoinClub': endpoint({
     summary: 'Join a club by paying its entry fee from the balance (code 50: pay in-line).',
     auth: 'user',
-    body: Body({ cid: Field, uid: Field, money: Field }),
+    body: Body({ uid: Field, money: Field }, { cid: Field }),
     reply: Type.Union([Ok(Nothing), PayNeeded]),
   }),
   'api/LqxzCancelClub': endpoint({
     summary: 'Leave a club (the fee is not refunded).',
     auth: 'user',
-    body: Body({ cid: Field }),
+    body: Body({}, { cid: Field }),
     reply: Ok(Nothing),
   }),
   'api/LqxzJoinClubNew': endpoint({
     summary: "Buy one of a club's fee types (member, manager, leader), naming the manager's mobile where asked.",
     auth: 'user',
-    body: Body({ ...Grade, name: Field, money: Field, gs_mobile: Field }),
+    body: Body({ ...Grade, name: Field, money: Field, gs_mobile: Field }, Club),
     reply: Type.Union([Ok(Nothing), PayNeeded]),
   }),
   'api/LqxzCancelClubNew': endpoint({
     summary: 'Give up a fee type held in a club.',
     auth: 'user',
-    body: Body({ ...Grade, name: Field, money: Field }),
+    body: Body({ ...Grade, name: Field, money: Field }, Club),
     reply: Ok(Nothing),
   }),
   'api/LqxzgetClubInfo': endpoint({
@@ -72,11 +78,11 @@ export const clubEndpoints = {
   'api/l_club_info': endpoint({
     summary: "A club's public details and the address of its information page.",
     auth: 'any',
-    body: Body({ cid: Field }),
+    body: Body({}, Club),
     reply: Ok(
       Type.Object({
         info_url: Type.Optional(Text),
-        club_info: Type.Partial(Type.Object({ id: Num, avator: Text, name: Text, add_money: Money, club_nums: Num, desc: Text })),
+        club_info: Type.Union([ClubDetails, Type.Null()]),
       }),
     ),
     safe: { cid: 1 },
@@ -113,19 +119,19 @@ export const clubEndpoints = {
   'api/LqxzdownClubGlNew': endpoint({
     summary: 'Take a granted fee type back (ucid).',
     auth: 'user',
-    body: Body({ ucid: Field }),
+    body: Body({}, { ucid: Field }),
     reply: Ok(Nothing),
   }),
   'api/lChangeRate': endpoint({
     summary: "Change a manager's share rate.",
     auth: 'user',
-    body: Body({ ucid: Field, fencheng_rate: Field }),
+    body: Body({ fencheng_rate: Field }, { ucid: Field }),
     reply: Ok(Nothing),
   }),
   'api/lChangeGsMobile': endpoint({
     summary: 'Move a member to the manager with this mobile number.',
     auth: 'user',
-    body: Body({ ucid: Field, new_gs_mobile: Field }),
+    body: Body({ new_gs_mobile: Field }, { ucid: Field }),
     reply: Ok(Nothing),
   }),
   'api/LqxzgetDashouListClub': endpoint({
@@ -138,13 +144,13 @@ export const clubEndpoints = {
   'api/LqxzupClubGl': endpoint({
     summary: 'Make a member a manager or a team leader (type).',
     auth: 'user',
-    body: Body({ uid: Field, type: Field }),
+    body: Body({ uid: Field }, { type: Field }),
     reply: Ok(Nothing),
   }),
   'api/LqxzdownClubGl': endpoint({
     summary: 'Take the manager or team leader mark back.',
     auth: 'user',
-    body: Body({ uid: Field, type: Field }),
+    body: Body({ uid: Field }, { type: Field }),
     reply: Ok(Nothing),
   }),
   'api/LqxzgetVipOrder': endpoint({
@@ -177,7 +183,7 @@ export const clubEndpoints = {
   'api/LqxzpdPost': endpoint({
     summary: 'Assign a club order (id) to a booster (uid).',
     auth: 'user',
-    body: Body({ id: Field, uid: Field }),
+    body: Body({ uid: Field }, { id: Field }),
     reply: Ok(Nothing),
   }),
   'api/LqxzgetMyOrderList': endpoint({

@@ -15,6 +15,8 @@ export interface EndpointMeta {
   example?: Record<string, unknown>
   /** Added by this project beside the endpoints the client was built against. */
   local?: true
+  /** Known to the client's design but not called by this build (WeChat sign-ins need the WeChat platform). */
+  dormant?: true
 }
 
 export interface Endpoint extends EndpointMeta {

@@ -50,7 +50,7 @@ export const hallEndpoints = {
   'api/getEssayDetail': endpoint({
     summary: 'One article: title, picture, rich-text content and time.',
     auth: 'any',
-    body: Body({ id: Field }),
+    body: Body({}, { id: Field }),
     reply: Ok(Type.Partial(Type.Object({ id: Num, title: Text, image: Text, content: Text, time: Text }))),
     safe: { id: 1 },
   }),
@@ -85,7 +85,7 @@ export const hallEndpoints = {
   'api/mate_up': endpoint({
     summary: 'Grab an open order (booster membership required).',
     auth: 'user',
-    body: Body(Id),
+    body: Body({}, Id),
     reply: Ok(Nothing),
     example: { order_id: 1 },
   }),
@@ -113,25 +113,25 @@ export const hallEndpoints = {
   'api/orderSubmitsc': endpoint({
     summary: 'Delete an open order of the publisher.',
     auth: 'user',
-    body: Body(Id),
+    body: Body({}, Id),
     reply: Ok(Nothing),
   }),
   'api/order_updates': endpoint({
     summary: 'Approve the proof of an order waiting for review.',
     auth: 'user',
-    body: Body(Id),
+    body: Body({}, Id),
     reply: Ok(Nothing),
   }),
   'api/orderSubmitqx': endpoint({
     summary: 'Cancel an order at once (the publisher), with an optional reason and pictures.',
     auth: 'user',
-    body: Body({ ...Id, qx_text: Field, qx_images: Pictures, type: Field }),
+    body: Body({ qx_text: Field, qx_images: Pictures, type: Field }, Id),
     reply: Ok(Nothing),
   }),
   'api/orderSubmitqxnew': endpoint({
     summary: 'Ask for the cancellation of an order, with a reason and pictures.',
     auth: 'user',
-    body: Body({ ...Id, qx_text: Field, qx_images: Pictures, type: Field }),
+    body: Body({ qx_text: Field, qx_images: Pictures, type: Field }, Id),
     reply: Ok(Nothing),
   }),
   'api/order_listchat': endpoint({

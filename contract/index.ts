@@ -13,6 +13,8 @@ import { Refusal } from './common'
 export { accountServer, upload, relay, payCallback } from './outside'
 export { Refusal, PayNeeded } from './common'
 export { UserRecord, OrderRecord, ClubRecord, ClubInfoRecord } from './records'
+export { ClubDetails } from './club'
+export type { Static } from '@sinclair/typebox'
 export type { Endpoint } from './endpoint'
 
 export const endpoints = {

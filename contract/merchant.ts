@@ -128,7 +128,7 @@ export const merchantEndpoints = {
   'api/aloginByAccount': endpoint({
     summary: 'Switch to a sub-account of the store; answers its token and record.',
     auth: 'user',
-    body: Body({ to_user_id: Field, account: Field }),
+    body: Body({}, { to_user_id: Field, account: Field }),
     reply: SignedIn,
   }),
   'api/aloginByAccountSelf': endpoint({
@@ -160,13 +160,13 @@ export const merchantEndpoints = {
   'api/kaichukefu': endpoint({
     summary: 'Dismiss a customer-service agent of the store.',
     auth: 'user',
-    body: Body({ sid: Field, to_user_id: Field }),
+    body: Body({}, { sid: Field, to_user_id: Field }),
     reply: Ok(Nothing),
   }),
   'api/ldelAccount': endpoint({
     summary: 'Delete a sub-account of the store.',
     auth: 'user',
-    body: Body({ sid: Field, to_user_id: Field }),
+    body: Body({}, { sid: Field, to_user_id: Field }),
     reply: Ok(Nothing),
   }),
   'api/LqxzorderList': endpoint({
@@ -186,13 +186,13 @@ export const merchantEndpoints = {
   'api/LqxzmateUp': endpoint({
     summary: 'Take an order reserved for the user.',
     auth: 'user',
-    body: Body({ order_id: Field }),
+    body: Body({}, { order_id: Field }),
     reply: Ok(Nothing),
   }),
   'api/LqxzmateDown': endpoint({
     summary: 'Give a reserved order back to the open pool.',
     auth: 'user',
-    body: Body({ order_id: Field }),
+    body: Body({}, { order_id: Field }),
     reply: Ok(Nothing),
   }),
 }

@@ -29,7 +29,12 @@ describe('one list of endpoints', () => {
     // The account server's three calls go through their own unsigned post.
     const contract = new Set<string>([...endpointNames, ...Object.keys(accountServer)])
     expect([...client].filter((n) => !contract.has(n)).sort(), 'called by the client, missing from the contract').toEqual([])
-    expect([...contract].filter((n) => !client.has(n)).sort(), 'in the contract, never called by the client').toEqual([])
+    const dormant = new Set(Object.entries(endpoints).flatMap(([n, e]) => ('dormant' in e ? [n] : [])))
+    expect([...contract].filter((n) => !client.has(n) && !dormant.has(n)).sort(), 'in the contract, never called by the client').toEqual([])
+    expect(
+      [...dormant].filter((n) => client.has(n)),
+      'called, yet marked dormant',
+    ).toEqual([])
   })
 
   it('the stack answers every endpoint of the contract', async () => {

@@ -1,6 +1,6 @@
 // The records several endpoints share. Members the client reads are listed;
 // only the ids are required, since every screen guards the rest.
-import { Type, Num, Money, Text } from './common'
+import { Type, Num, Money, Text, type Static } from './common'
 
 const optional = Type.Partial
 
@@ -68,13 +68,15 @@ export const OrderRecord = Type.Composite(
         status_text: Text,
         type: Text,
         cate_type_id_text: Text,
-        cat_type: Type.Partial(Type.Object({ id: Num, name: Text, image: Text })),
+        // null when the order's service type is gone.
+        cat_type: Type.Union([Type.Partial(Type.Object({ id: Num, name: Text, image: Text })), Type.Null()]),
         time_str: Text,
         head_pic: Text,
         nick_name: Text,
         kf_id: Num,
         u_id: Num,
         dashou_nick_name: Text,
+        dashou_head_pic: Text,
         head_pickf: Text,
         nick_namekf: Text,
         jd_nick_name: Text,
@@ -155,3 +157,10 @@ export const ClubInfoRecord = Type.Composite(
 
 /** An order list reply's payload. */
 export const OrderList = Type.Object({ list: Type.Array(OrderRecord) })
+
+/** A record as received: the members named above, typed, and any other member the server adds. */
+type Open<T> = T & { [member: string]: unknown }
+export type UserRecord = Open<Static<typeof UserRecord>>
+export type OrderRecord = Open<Static<typeof OrderRecord>>
+export type ClubRecord = Open<Static<typeof ClubRecord>>
+export type ClubInfoRecord = Open<Static<typeof ClubInfoRecord>>

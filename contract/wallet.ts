@@ -155,7 +155,7 @@ export const webEndpoints = {
   'api/getGuanchangUrl1': endpoint({
     summary: "The address of an expert's plaza page (uid).",
     auth: 'any',
-    body: Body({ uid: Field }),
+    body: Body({}, { uid: Field }),
     reply: Address,
     safe: { uid: 1 },
   }),

@@ -96,7 +96,7 @@ async function settle(page: Page) {
 const roles = [...new Set(screens.map(roleOf))]
 for (const role of roles) {
   const mine = screens.filter((r) => roleOf(r) === role)
-  test(`every screen opened as ${role} passes WCAG A/AA (${mine.length} screens)`, async ({ page, request }) => {
+  test(`every screen opened as ${role} passes WCAG A/AA (${mine.length} screens) @ios`, async ({ page, request }) => {
     test.setTimeout(20_000 + mine.length * 8_000)
     if (role !== 'signedOut') await signInAs(page, request, DEMO[role])
     const found: Record<string, string[]> = {}
@@ -117,7 +117,7 @@ for (const role of roles) {
   })
 }
 
-test('signed out: the personal centre, the task hall and its login sheet pass WCAG A/AA', async ({ page }) => {
+test('signed out: the personal centre, the task hall and its login sheet pass WCAG A/AA @ios', async ({ page }) => {
   await page.goto('/pages/my/my')
   await settle(page)
   expect(await findings(page)).toEqual([])

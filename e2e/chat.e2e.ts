@@ -123,7 +123,10 @@ test('the platform’s customer-service chat opens full screen for an order, ans
   await expect(page).toHaveURL(/pages\/index\/index$/)
 })
 
-test('a long conversation keeps few bubbles in the page, and older pages arrive above without moving what is read', async ({ page, request }) => {
+test('a long conversation keeps few bubbles in the page, and older pages arrive above without moving what is read @ios', async ({
+  page,
+  request,
+}) => {
   const merchant = await apiSignIn(request, DEMO.merchant)
   // Three sockets of the merchant: one alone would reach the relay's request limit.
   for (let s = 0; s < 3; s++) {

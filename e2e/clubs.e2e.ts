@@ -79,7 +79,7 @@ test('the booster joins a club from the club list under a fee type, paying once,
   await expect(page).toHaveURL(/my\/chat\?id=4&title=/)
 })
 
-test('from the hall’s club section the booster joins a club for its fee and leaves it', async ({ page, request }) => {
+test('from the hall’s club section the booster joins a club for its fee and leaves it @ios', async ({ page, request }) => {
   const s = await signInAs(page, request, DEMO.booster)
   const before = Number((await api(request, 'api/userInfo', {}, s)).data.user.user_money)
   await page.goto('/pages/index/index')
@@ -108,7 +108,7 @@ test('from the hall’s club section the booster joins a club for its fee and le
   expect(Number((await api(request, 'api/userInfo', {}, s)).data.user.user_money)).toBeCloseTo(before - 19, 2)
 })
 
-test('a user whose balance is short pays the hall’s joining fee in the payment sandbox and lands in the personal centre', async ({
+test('a user whose balance is short pays the hall’s joining fee in the payment sandbox and lands in the personal centre @ios', async ({
   page,
   request,
 }) => {

@@ -50,7 +50,10 @@ test('a failed proof upload is retried from its tile; until then the button says
   await expect(page.locator('[data-group="3"] [data-status]')).toHaveCount(10)
 })
 
-test('the enlarged proof picture fills the screen width and closes from its button; the viewer has a close button', async ({ page, request }) => {
+test('the enlarged proof picture fills the screen width and closes from its button; the viewer has a close button @ios', async ({
+  page,
+  request,
+}) => {
   await signInAs(page, request, DEMO.booster)
   await page.goto('/pages/index/orderDetails?id=53&is_kf=0')
   await shown(page).getByRole('button', { name: '老板主页图1', exact: true }).click()
@@ -73,7 +76,10 @@ test('the enlarged proof picture fills the screen width and closes from its butt
   await expect(viewer).toHaveCount(0)
 })
 
-test('nothing floats over text: the agreement page has its own bar, the publish screen its 充值 in the bottom bar', async ({ page, request }) => {
+test('nothing floats over text: the agreement page has its own bar, the publish screen its 充值 in the bottom bar @ios', async ({
+  page,
+  request,
+}) => {
   await page.goto('/pages/my/private?url=' + encodeURIComponent(settings.user_agreement_url))
   const bar = shown(page).locator('header.q-bar')
   await expect(bar.getByRole('heading', { name: '用户协议' })).toBeVisible()
@@ -118,7 +124,7 @@ test('the hall marks the category filter that is on, and its share gives feedbac
   await expect(toast(page, 'rekey=')).toBeVisible()
 })
 
-test('a paged list whose paging has ended says so at its end', async ({ page, request }) => {
+test('a paged list whose paging has ended says so at its end @ios', async ({ page, request }) => {
   await signInAs(page, request, DEMO.booster)
   await page.goto('/my/violationHistory')
   const end = shown(page).getByText('没有更多了')

@@ -39,7 +39,7 @@ async function scrollToEnd(page: Page) {
   await feedRows(page).evaluate((host) => (host.scrollTop = host.scrollHeight))
 }
 
-test('a booster pages the feed to its end by scrolling', async ({ page, request }) => {
+test('a booster pages the feed to its end by scrolling @ios', async ({ page, request }) => {
   const s = await signInAs(page, request, DEMO.booster)
   const expected = await allOpenOrders(request, s)
   expect(expected.length).toBeGreaterThanOrEqual(40)
@@ -142,7 +142,7 @@ test('"全部" opens game regions, whose tabs filter the list', async ({ page, r
   expect(new Set(await rows.locator('.tag.alt').allTextContents())).toEqual(new Set([pick!.name]))
 })
 
-test('the hall opens with its first banner painted by the page itself, and nothing on it moves as the replies come in', async ({ page }) => {
+test('the hall opens with its first banner painted by the page itself, and nothing on it moves as the replies come in @ios', async ({ page }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { shifts: number[] }
     w.shifts = []

@@ -64,7 +64,7 @@ async function pageToEnd(page: Page, last = `压力测试订单 ${TOTAL}号单`)
   }).toPass({ timeout: 5000 })
 }
 
-test('the feed holds 5,000 rows with few elements, appends pages, and pull-down goes back to page 1', async ({ page, request }) => {
+test('the feed holds 5,000 rows with few elements, appends pages, and pull-down goes back to page 1 @ios', async ({ page, request }) => {
   await signInAs(page, request, DEMO.booster)
   const asked = await serveRows(page, 'api/order_listindex')
   await page.goto('/pages/index/index')
@@ -97,7 +97,7 @@ test('the feed holds 5,000 rows with few elements, appends pages, and pull-down 
   await expect(list(page)).toHaveAttribute('data-rows', String(PAGE))
 })
 
-test('the orders tab stays flat at 5,000 rows', async ({ page, request }) => {
+test('the orders tab stays flat at 5,000 rows @ios', async ({ page, request }) => {
   await signInAs(page, request, DEMO.booster)
   await serveRows(page, 'api/order_listindexNew')
   await page.goto('/pages/index/orderlist')
@@ -112,7 +112,7 @@ for (const [screen, path, last] of [
   ['/my/storeAccount', 'api/userPoints', `流水 ${TOTAL}号`],
   ['/my/commissionDetail', 'api/userPoints', `流水 ${TOTAL}号`],
 ] as const) {
-  test(`${screen} pages to 5,000 rows at its bottom and keeps few elements`, async ({ page, request }) => {
+  test(`${screen} pages to 5,000 rows at its bottom and keeps few elements @ios`, async ({ page, request }) => {
     await signInAs(page, request, DEMO.booster)
     const asked = await serveRows(page, path)
     await page.goto(screen)

@@ -22,7 +22,7 @@ async function fileEvidence(page: Page, words: string, amount?: string) {
   await submit(page).click()
 }
 
-test('the merchant asks to cancel an order under review, reports a booster with compensation, and tips', async ({ page, request }) => {
+test('the merchant asks to cancel an order under review, reports a booster with compensation, and tips @ios', async ({ page, request }) => {
   const merchant = await signInAs(page, request, DEMO.merchant)
 
   // Cancellation request on the order waiting for review: a picture is required.

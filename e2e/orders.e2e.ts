@@ -12,7 +12,7 @@ async function openAs(browser: Browser, baseURL: string | undefined, request: Pa
   return { context, page }
 }
 
-test('the merchant approves an order waiting for review from "发单管理"; the booster then sees it completed', async ({
+test('the merchant approves an order waiting for review from "发单管理"; the booster then sees it completed @ios', async ({
   page,
   request,
   browser,

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { test, expect, DEMO, DEMO_PASSWORD, signInAs } from './support'
-import { E2E_PORT } from './port'
+import { test, expect, DEMO, DEMO_PASSWORD, signInAs, settings } from './support'
 
-const STACK = `http://localhost:${E2E_PORT}/`
+const STACK = settings.baseUrl
 
 const sheet = (page: Page) => page.getByTestId('login-sheet')
 const frame = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) iframe')
@@ -27,15 +26,18 @@ test('the plaza tab signed out asks for a sign-in, then shows the plaza', async 
   await expect(framed(page).getByText('今晚八点排位开黑')).toBeVisible()
   // A tab has nothing behind it: no back arrow.
   await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: '返回' })).toHaveCount(0)
-  expect(await frame(page).getAttribute('src')).toMatch(/\/web\/plaza\?uid=1&act=index$/)
-  // The plaza's own links and its post form work inside the sandboxed frame.
+  expect(await frame(page).getAttribute('src')).toMatch(/\/web\/plaza\?uid=1&t=\d+&pass=[0-9a-f]{64}&act=index$/)
+  // The plaza's own links and its post form work inside the sandboxed frame; the post is kept.
   await framed(page).getByRole('link', { name: '发布' }).click()
   await framed(page).getByLabel('说点什么').fill('周末一起上分')
   await framed(page).getByRole('button', { name: '发布' }).click()
-  await expect(framed(page).getByText('预览（未保存）：周末一起上分')).toBeVisible()
+  await expect(framed(page).getByRole('heading', { name: '我的动态' })).toBeAttached()
+  await expect(framed(page).getByText('周末一起上分')).toBeVisible()
+  await framed(page).getByRole('link', { name: '动态' }).click()
+  await expect(framed(page).locator('article').first()).toContainText('周末一起上分')
 })
 
-test('every web route opened by its route shows its page from the stack', async ({ page, request }) => {
+test('every web route opened by its route shows its page from the stack @ios', async ({ page, request }) => {
   await signInAs(page, request, DEMO.merchant)
   const routes: [string, string][] = [
     ['pages/index/webviewnew', '交友广场'],
@@ -84,7 +86,7 @@ test('a page that cannot load ends in a message with a way back', async ({ page,
   await expect(page.getByTestId('web-notice').getByRole('button', { name: '返回' })).toBeVisible()
 })
 
-test("the hall's advertisement opens the article with its pictures at screen width", async ({ page }) => {
+test("the hall's advertisement opens the article with its pictures at screen width @ios", async ({ page }) => {
   await page.goto('/pages/index/index')
   await page.getByTestId('ad').locator('img').click()
   await expect(page).toHaveURL(/\/pages\/news_details\/news_details\?id=1$/)
@@ -94,6 +96,18 @@ test("the hall's advertisement opens the article with its pictures at screen wid
   const width = page.viewportSize()!.width
   await expect.poll(() => body.locator('img').evaluate((img) => Math.round(img.getBoundingClientRect().width))).toBe(width)
   expect(await axe(page, 'article.article')).toEqual([])
+})
+
+test('pictures of an article given relative to the server root are shown from it', async ({ page }) => {
+  await page.route('**/api/getEssayDetail', (route) =>
+    route.fulfill({
+      json: { code: 200, msg: '', data: { id: 8, title: '相对地址', content: '<p><img src="static/seed/essay-1.png" alt="示例"></p>' } },
+    }),
+  )
+  await page.goto('/pages/news_details/news_details?id=8')
+  const img = page.getByTestId('article-body').getByRole('img', { name: '示例' })
+  await expect(img).toHaveAttribute('src', /^https?:\/\/[^/]+\/static\/seed\/essay-1\.png$/)
+  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
 })
 
 /** Markup an article might carry that must never run. */
@@ -118,7 +132,7 @@ const CORPUS = [
   '<base href="javascript:window.__xss=\'base\'//">',
 ]
 
-test('no script in an article ever runs and its pictures keep the screen width', async ({ page }) => {
+test('no script in an article ever runs and its pictures keep the screen width @ios', async ({ page }) => {
   const dialogs: string[] = []
   page.on('dialog', (d) => {
     dialogs.push(d.message())

@@ -1,18 +1,14 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, rmSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { Page } from '@playwright/test'
 import { test, expect } from './support'
-import { E2E_PORT } from './port'
+import { clientDir, runDir, startStack } from './stack'
 
-// The installable app is one build for every phone; one profile is enough.
-test.beforeEach(() => test.skip(test.info().project.name !== 'android', 'one phone profile'))
+// The installable app is one build for every phone: these flows run on the default profile only.
 
-/** Where the browser-test stack serves its client build from. */
-const served = join(`.data/e2e-${E2E_PORT}`, 'client')
-
-async function controlled(page: import('@playwright/test').Page) {
-  await page.goto('/pages/index/index')
+async function controlled(page: Page, origin = '/') {
+  await page.goto(origin + 'pages/index/index')
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   // A page opened before the worker existed is not under it until it loads again.
   await page.reload()
@@ -58,17 +54,20 @@ test('a second visit without network shows the app and the network message, not 
 
 test('a new build waiting in the service worker asks to restart and, on confirm, runs the new version', async ({ page }) => {
   test.setTimeout(120_000)
-  await controlled(page)
-  const before = await page.evaluate(() => document.querySelector('script[type=module]')?.getAttribute('src'))
-
-  // The next release: the same sources built with another setting, put where the
-  // stack serves from; the build under test comes back afterwards for the other tests.
-  const next = mkdtempSync(join(tmpdir(), 'next-build-'))
-  const kept = mkdtempSync(join(tmpdir(), 'kept-build-'))
-  cpSync(served, kept, { recursive: true })
+  // A stack of its own, serving a copy of the build: the release put in its place below is seen by no other flow.
+  const dir = join(runDir(), `pwa-${test.info().workerIndex}`)
+  const served = join(dir, 'client')
+  const next = join(dir, 'next')
+  rmSync(dir, { recursive: true, force: true })
+  cpSync(clientDir(), served, { recursive: true })
+  const stack = await startStack({ dir: join(dir, 'stack'), client: served })
   try {
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', next, '--emptyOutDir', '--logLevel', 'error'], {
-      env: { ...process.env, PORT: String(E2E_PORT), QUORVI_PRIVACY_SETTINGS_URL: 'https://example.com/privacy-v2' },
+    await controlled(page, stack.url)
+    const before = await page.evaluate(() => document.querySelector('script[type=module]')?.getAttribute('src'))
+
+    // The next release: the same sources built with another setting, put where the stack serves from.
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', next, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], {
+      env: { ...process.env, QUORVI_PRIVACY_SETTINGS_URL: 'https://example.com/privacy-v2' },
       encoding: 'utf8',
     })
     expect(build.status, build.stderr).toBe(0)
@@ -83,9 +82,7 @@ test('a new build waiting in the service worker asks to restart and, on confirm,
       .not.toBe(before)
     await expect(page.getByRole('tab', { name: '任务' })).toBeVisible()
   } finally {
-    rmSync(served, { recursive: true, force: true })
-    cpSync(kept, served, { recursive: true })
-    rmSync(next, { recursive: true, force: true })
-    rmSync(kept, { recursive: true, force: true })
+    await stack.stop()
+    rmSync(dir, { recursive: true, force: true })
   }
 })

@@ -1,6 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, DEMO, DEMO_PASSWORD, signInAs, api, settings, type Session } from './support'
-import { E2E_PORT } from './port'
 
 const tab = (page: Page, i: number) => page.locator(`ion-tab-button[data-tab="${i}"]`)
 const myBadge = (page: Page) => page.locator('ion-tab-button[data-tab="4"] .tab-badge')
@@ -81,7 +80,7 @@ test("the grab's address loads in a sandboxed frame that cannot reach the app's 
 })
 
 test('the same build works opened as 127.0.0.1: the feed loads from the serving origin', async ({ page }) => {
-  const origin = `http://127.0.0.1:${E2E_PORT}/`
+  const origin = settings.baseUrl.replace('//localhost:', '//127.0.0.1:')
   const calls: string[] = []
   page.on('request', (r) => r.url().includes('/api/') && calls.push(r.url()))
   await page.goto(origin + 'pages/index/index')

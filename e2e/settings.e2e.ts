@@ -6,7 +6,7 @@ import { test, expect, DEMO, signInAs, api } from './support'
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)')
 const picture = fileURLToPath(new URL('./fixtures/proof1.png', import.meta.url))
 
-test('a user changes the nickname and the avatar, then signs out and nothing of the account is left', async ({ page, request }) => {
+test('a user changes the nickname and the avatar, then signs out and nothing of the account is left @ios', async ({ page, request }) => {
   const s = await signInAs(page, request, DEMO.plain)
   await page.goto('/pages/my/my')
   await visible(page).getByRole('button', { name: '系统设置' }).click()

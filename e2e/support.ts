@@ -1,9 +1,20 @@
+import { join } from 'node:path'
+import { rmSync } from 'node:fs'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { signedBody } from '../src/core/net/sign'
 import { resolveSettings } from '../src/core/net/settings'
-import { E2E_PORT } from './port'
+import { freePort, PORT_ENV, runDir, startStack, type Stack } from './stack'
 
-export const settings = resolveSettings({ ...process.env, PORT: String(E2E_PORT) })
+// This worker's stack port, chosen as the flows' modules load so that
+// `settings` holds the stack's addresses from the start, even where a flow
+// reads them at its top level. A pinned port is the first worker's; the next
+// workers take the ports after it.
+const pinned = Number(process.env[PORT_ENV]) || 0
+const workerPort = pinned ? pinned + Number(process.env.TEST_PARALLEL_INDEX ?? 0) : freePort()
+const settingsOn = (port: number) => resolveSettings({ ...process.env, PORT: String(port) })
+
+/** The addresses and keys of this worker's stack. */
+export const settings = settingsOn(workerPort)
 export const DEMO_PASSWORD = 'quorvi123'
 export const DEMO = {
   booster: '13800000001',
@@ -62,8 +73,30 @@ export async function signInAs(page: Page, request: APIRequestContext, mobile: s
   return s
 }
 
-/** Every test starts on a freshly seeded stack, and ends with no content-security-policy violation. */
-export const test = base.extend<{ stack: void; csp: void; secrets: void }>({
+/**
+ * Each worker has a stack of its own (its port, database and uploads, serving
+ * the run's one client build); every test starts on it freshly seeded, and
+ * ends with no content-security-policy violation.
+ */
+export const test = base.extend<{ stack: void; csp: void; secrets: void }, { workerStack: Stack }>({
+  workerStack: [
+    // Playwright reads the fixtures a fixture needs from this pattern: none here.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, worker) => {
+      const stack = await startStack({
+        dir: join(runDir(), `worker-${worker.workerIndex}`),
+        port: workerPort,
+        // Another free port if this one was taken meanwhile; a pinned one is kept or fails.
+        fixed: !!pinned,
+      })
+      if (stack.port !== workerPort) Object.assign(settings, settingsOn(stack.port))
+      await use(stack)
+      await stack.stop()
+      rmSync(stack.dir, { recursive: true, force: true })
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({ workerStack }, use) => use(workerStack.url),
   stack: [
     async ({ request }, use) => {
       await resetStack(request)
@@ -135,6 +168,9 @@ export async function scrollToRow(page: Page, row: ReturnType<Page['locator']>) 
   }
   await row.first().scrollIntoViewIfNeeded()
 }
+
+/** A toast carrying the text (the app's messages: shown for a moment, then gone). */
+export const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast', { hasText: text })
 
 /** A fresh browser has seen no article, so the hall's advertisement opens, possibly after the first cards; close it. */
 export async function closeAd(page: Page) {

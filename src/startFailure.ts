@@ -5,7 +5,7 @@ export function showStartFailure(): void {
   if (root && !root.childElementCount) {
     const p = document.createElement('p')
     p.textContent = '加载失败，请重新打开应用'
-    p.setAttribute('style', 'margin:40vh 24px 0;text-align:center;color:#333;font-size:15px')
+    p.setAttribute('style', 'margin:40vh 24px 0;text-align:center;color:var(--q-text);font-size:15px')
     root.append(p)
   }
 }

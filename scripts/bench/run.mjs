@@ -261,7 +261,12 @@ if (on('lists')) {
   await big.context.close()
 }
 
-/** Milliseconds from a tap on a tab to the next paint, at 4× CPU slowdown (median of 5). */
+/**
+ * Milliseconds from a tap on a tab to the next paint, at 4× CPU slowdown (median of 5),
+ * and how many of those taps had the tab drawn in the first frame after the tap (sampled
+ * after that frame's layout, before its paint: one page shown, not the one left, and the
+ * tapped button selected).
+ */
 async function tabBack(url, away, back) {
   const p = await phone()
   await p.page.addInitScript(() => {
@@ -271,35 +276,54 @@ async function tabBack(url, away, back) {
   await p.page.goto(url)
   await p.page.waitForTimeout(1500)
   const times = []
+  const firstFrame = []
   for (let i = 0; i < 6; i++) {
     await p.page.locator('ion-tab-button', { hasText: away }).first().click()
     await p.page.waitForTimeout(800)
     await p.slow(4)
-    times.push(
-      await p.page
-        .locator('ion-tab-button', { hasText: back })
-        .first()
-        .evaluate(async (btn) => {
-          const t0 = performance.now()
-          // The frame callback is asked for before the tap, so its task is the first after that
-          // frame is drawn: work an app defers to after its first paint is not counted as the paint.
-          const drawn = new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-          btn.click()
-          await drawn
-          return performance.now() - t0
-        }),
-    )
+    const tap = await p.page
+      .locator('ion-tab-button', { hasText: back })
+      .first()
+      .evaluate(async (btn) => {
+        const pages = () => [...document.querySelectorAll('ion-tabs ion-router-outlet > .ion-page')]
+        const shown = () => pages().filter((pg) => !pg.classList.contains('ion-page-hidden') && !pg.classList.contains('ion-page-invisible'))
+        const left = shown()[0]
+        const probe = document.createElement('div')
+        probe.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;pointer-events:none'
+        document.body.append(probe)
+        let drawnFirst = null
+        // A new observation is reported after the layout of the next frame: the first after the tap.
+        const seen = new ResizeObserver(() => {
+          if (drawnFirst !== null) return
+          const now = shown()
+          drawnFirst = now.length === 1 && now[0] !== left && btn.classList.contains('tab-selected')
+        })
+        seen.observe(probe)
+        const t0 = performance.now()
+        // The frame callback is asked for before the tap, so its task is the first after that
+        // frame is drawn: work an app defers to after its first paint is not counted as the paint.
+        const drawn = new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+        btn.click()
+        await drawn
+        const ms = performance.now() - t0
+        seen.disconnect()
+        probe.remove()
+        return { ms, drawnFirst }
+      })
+    times.push(tap.ms)
+    firstFrame.push(tap.drawnFirst === true)
     await p.slow(1)
     await p.page.waitForTimeout(800)
   }
   await p.context.close()
   // Each tap, the first one (not counted) too: on a shared machine the spread says as much as the median.
-  log(`tab back to ${back}: ${times.map((t) => t.toFixed(0)).join(', ')} ms`)
-  return median(times.slice(1))
+  log(`tab back to ${back}: ${times.map((t) => t.toFixed(0)).join(', ')} ms; drawn in the first frame: ${firstFrame.join(', ')}`)
+  return { ms: median(times.slice(1)), firstFrame: firstFrame.slice(1).filter(Boolean).length, taps: firstFrame.length - 1 }
 }
-let tabApp = NaN
-let tabPlain = NaN
-let tabShaken = NaN
+const NO_TAB = { ms: NaN, firstFrame: NaN, taps: NaN }
+let tabApp = NO_TAB
+let tabPlain = NO_TAB
+let tabShaken = NO_TAB
 if (on('tab')) {
   log('tab switch back')
   tabApp = await tabBack(HALL, '订单', '任务')
@@ -338,6 +362,7 @@ if (on('feed')) {
 const f0 = (n) => (Number.isFinite(n) ? Math.round(n).toLocaleString('en') : 'n/a')
 const f1 = (n) => (Number.isFinite(n) ? n.toFixed(1) : 'n/a')
 const f3 = (n) => (Number.isFinite(n) ? n.toFixed(3) : 'n/a')
+const frames = (t) => (Number.isFinite(t.taps) ? `${t.firstFrame} of ${t.taps}` : 'n/a')
 const ratio = (a, b) => (b ? (a / b).toFixed(2) + '×' : 'n/a')
 const rows = [
   ['1 Lighthouse performance score', L.app.score, L.plain.score, L.shaken.score, '≥ 98', L.app.score >= 98],
@@ -362,7 +387,23 @@ const rows = [
   ['  scrollTop moved every frame (fps, 4× slow)', f1(fps), '', '', '', null],
   ['4 feed requests/s, seed', f0(rpsSeed.rps), '', '', '', null],
   [`4 feed requests/s, ${f0(open)} open`, f0(rpsBig.rps), '', '', '> 1,000', rpsBig.rps > 1000 && rpsBig.non2xx === 0 && rpsBig.errors === 0],
-  ['5 tab back to next paint (ms, 4× slow)', f0(tabApp), f0(tabPlain), f0(tabShaken), '≤ 40', tabApp <= 40, ratio(tabApp, tabPlain)],
+  [
+    '5 tab back to next paint (ms, 4× slow)',
+    f0(tabApp.ms),
+    f0(tabPlain.ms),
+    f0(tabShaken.ms),
+    '≤ 40',
+    tabApp.ms <= 40,
+    ratio(tabApp.ms, tabPlain.ms),
+  ],
+  [
+    '5 tab back drawn in the first frame (taps, 4× slow)',
+    frames(tabApp),
+    frames(tabPlain),
+    frames(tabShaken),
+    'every tap',
+    tabApp.firstFrame === tabApp.taps,
+  ],
 ]
 // A part left out by BENCH_ONLY counts neither way.
 for (const r of rows) if (r[5] !== null && [r[1], r[2], r[3]].every((c) => c === 'n/a' || c === 'NaN' || c === '')) r[5] = null

@@ -34,6 +34,8 @@ describe('club rules', () => {
       cancel_arr: [{ id: 2, name: '团长' }],
     })
     expect(joinChoices(types, new Set([2]), true)).toEqual({ add_arr: [], cancel_arr: [] })
+    // Nobody to join the member grade under: it is not offered.
+    expect(joinChoices(types, new Set(), false, false).add_arr).toEqual([{ id: 2, name: '团长', money: '5.00', get_day: 30 }])
   })
 
   it.each([

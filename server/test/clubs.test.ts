@@ -100,8 +100,25 @@ describe('joining under a fee type', () => {
     expect(await balance(r)).toBe(before)
   })
 
+  it('lets every seeded club be joined under each grade it offers, with the manager mobile it presets', async () => {
+    who.merchant = await signIn(app, 'merchant')
+    const offered = (await clubs('merchant')).flatMap((c) =>
+      c.add_arr.map((t: any) => ({ cid: c.id, type: t.id, gs_mobile: c.gs_mobile, name: t.name })),
+    )
+    expect(offered.map((o) => `${o.cid}:${o.name}`)).toEqual(['1:会员', '1:管事', '2:会员', '2:管事', '3:会员'])
+    for (const o of offered) expect(await join('merchant', o), `${o.cid}:${o.name}`).toMatchObject({ code: 200 })
+  })
+
+  it('offers the grade joined under a manager only while someone stands for the club', async () => {
+    // Club 2 has no president; its one manager gives his grade up.
+    expect((await club('plain', 2)).add_arr.map((t: any) => t.id)).toEqual([0, 1])
+    const gone = await as('booster2').post('api/LqxzCancelClubNew', { cid: 2, type: 1, name: '', money: '', gs_mobile: '', get_time: '' })
+    expect(gone.code).toBe(200)
+    expect(await club('plain', 2)).toMatchObject({ gs_mobile: '', add_arr: [{ id: 1 }] })
+  })
+
   it('gives a type up without a refund; the last one takes the user out of the club', async () => {
-    await join('booster2', { cid: 3, type: 0, gs_mobile: '' }) // refused: club 3 has no manager
+    await join('booster2', { cid: 3, type: 0, gs_mobile: '' }) // refused: no manager mobile
     expect((await join('booster', { cid: 2, type: 1 })).code).toBe(200)
     const before = await balance('booster')
     const give = (body: Record<string, unknown>) =>

@@ -4,6 +4,8 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { signedBody } from '../../src/core/net/sign'
 import { resolveSettings } from '../../src/core/net/settings'
+import { isEndpoint } from '../../contract'
+import { fits } from '../../contract/check'
 import { buildServer, type BuildOptions } from '../src/plumbing/app'
 import { DEMO_PASSWORD } from '../src/seed'
 import { sandboxSign } from '../src/domains/paysandbox'
@@ -46,7 +48,13 @@ export async function signedPost(
     headers: { 'content-type': 'application/json', token, host: new URL(settings.baseUrl).host },
     payload: JSON.stringify(signedBody(body, token, settings.sign_prefix, userId)),
   })
-  return res.json()
+  const reply = res.json()
+  // Every reply a test sees is also checked against the contract the client builds on.
+  if (isEndpoint(path)) {
+    const fit = fits(path, reply)
+    if (!fit.fits) throw new Error(`${path} differs from the contract at ${fit.path} (${fit.expected}): ${JSON.stringify(fit.value)}`)
+  }
+  return reply
 }
 
 export interface Session {

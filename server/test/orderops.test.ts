@@ -241,6 +241,17 @@ describe('map stand-in', () => {
   })
 
   it.each([
+    ['Shanghai', '31.2397,121.4998', /^上海市(黄浦区|静安区|徐汇区|浦东新区)/],
+    ['Beijing', '39.9087,116.3975', /^北京市/],
+    ['Shenzhen', '22.54,113.95', /^广东省深圳市/],
+    ['Chengdu', '30.66,104.06', /^四川省成都市/],
+    ['the middle of the ocean, far from every city known', '0,-30', /^北纬0\.000° 西经30\.000°附近$/],
+  ])('names a place near the position (%s)', async (_n, location, place) => {
+    const a = await geocode(`location=${location}&key=${settings.geocoder_key}`)
+    expect(a.result.address).toMatch(place)
+  })
+
+  it.each([
     ['a wrong key', 'location=22.54,113.95&key=WRONG'],
     ['no location', `key=${settings.geocoder_key}`],
     ['a location out of range', `location=95,113.95&key=${settings.geocoder_key}`],

@@ -8,7 +8,8 @@ import { helmetOptions } from '../src/plumbing/csp'
 import { signedBody, uploadSign } from '../../src/core/net/sign'
 import { squarePng } from '../src/plumbing/png'
 import { clientKey, FailureCounter } from '../src/plumbing/limits'
-import { SIGN_IN_LIMITS, ACTIVATION_LIMITS } from '../src/domains/account'
+import { ACTIVATION_LIMITS } from '../src/domains/account'
+import { SIGN_IN_LIMITS } from '../src/rules/signInGuard'
 import { MAX_SESSIONS } from '../src/plumbing/sessions'
 import { UPLOAD_QUOTAS } from '../src/domains/upload'
 import { SEED, seed } from '../src/seed'
@@ -169,13 +170,35 @@ describe('sign-in limits', () => {
     expect((await login(MOBILE.merchant, 'quorvi123', '2001:db8:1:3::1')).code).toBe(200)
   })
 
-  it('stops guessing one mobile spread over many addresses', async () => {
-    const perAddress = SIGN_IN_LIMITS.pair.max - 1
-    for (let n = 0; n * perAddress < SIGN_IN_LIMITS.mobile.max; n++) {
-      for (let i = 0; i < perAddress; i++) await login(MOBILE.sub, 'guess', `10.1.${n}.1`)
+  it('ten addresses guessing one mobile no longer lock its owner out: he signs in from his own address', async () => {
+    for (let n = 0; n < 10; n++) {
+      for (let i = 0; i < SIGN_IN_LIMITS.pair.max; i++) await login(MOBILE.sub, 'guess', `10.1.${n}.1`)
     }
-    expect((await login(MOBILE.sub, 'quorvi123', '10.2.0.1')).msg).toBe('密码错误次数过多，请稍后再试')
+    expect((await login(MOBILE.sub, 'quorvi123', '10.2.0.1')).code).toBe(200)
     // Fifty real password hashes: on a busy machine that is more than the default five seconds.
+  }, 30_000)
+
+  it('slows guessing one mobile spread over many addresses with a delay that doubles at every failure', async () => {
+    for (let n = 0; n < SIGN_IN_LIMITS.mobile.free; n++) expect((await login(MOBILE.sub, 'guess', `10.4.${n}.1`)).msg).toBe('账号或密码错误')
+    const waits: number[] = []
+    for (let k = 0; k < 4; k++) {
+      const early = await login(MOBILE.sub, 'quorvi123', '10.4.0.1')
+      expect(early.code).not.toBe(200)
+      const wait = Number(/^密码错误次数过多，请(\d+)秒后再试$/.exec(early.msg)?.[1])
+      waits.push(wait)
+      clock += wait * 1000
+      expect((await login(MOBILE.sub, 'guess', '10.4.0.1')).msg).toBe('账号或密码错误')
+    }
+    expect(waits).toEqual([1, 2, 4, 8])
+    // An address that has not failed on the mobile is not made to wait.
+    expect((await login(MOBILE.sub, 'quorvi123', '10.5.0.1')).code).toBe(200)
+  }, 30_000)
+
+  it('counts the /64s of one IPv6 /56 together as well', async () => {
+    // A new /64 and a new mobile every time: no /64 and no mobile adds up on its own.
+    for (let i = 0; i < SIGN_IN_LIMITS.block.max; i++) await login(`1390001${String(i).padStart(4, '0')}`, 'guess', `2001:db8:7:${i.toString(16)}::1`)
+    expect((await login(MOBILE.booster, 'quorvi123', '2001:db8:7:ff::1')).msg).toBe('登录尝试过于频繁，请稍后再试')
+    expect((await login(MOBILE.booster, 'quorvi123', '2001:db8:7:100::1')).code).toBe(200)
   }, 30_000)
 
   it('spends a password hash on an unknown mobile as on a known one', async () => {

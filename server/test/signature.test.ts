@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { signedBody, signEmpty } from '../../src/core/net/sign'
+import { API_BODY_LIMIT, MAX_BODY_MEMBERS } from '../src/plumbing/api'
+import { ACCOUNT_BODY_LIMIT } from '../src/domains/accountServer'
 import { settings, signIn, signedPost, testApp, type Session } from './helpers'
 
 let app: FastifyInstance
@@ -141,5 +143,42 @@ describe('cross-origin calls', () => {
     // Same-origin calls carry no origin and are untouched.
     expect((await signedPost(app, 'api/userInfo')).code).toBe(200)
     await app.close()
+  })
+})
+
+describe('what is refused before the signature is worked out', () => {
+  const feed = { type: '', lx_typeid: '', pageIndex: 1, pageSize: 10, bottomtabindex: 0 }
+  const sign = (body: Record<string, unknown>) => signedBody(body, settings.default_token, settings.sign_prefix, 0)
+  const wide = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, 1]))
+
+  it.each([
+    ['a lone surrogate in a value', () => ({ ...sign(feed), keyword: '\ud800' }), 403, '签名错误'],
+    ['a lone surrogate in a member name', () => ({ ...sign(feed), ['x\udc00']: 1 }), 403, '签名错误'],
+    ['a lone surrogate in the sign itself', () => ({ ...feed, sign: '\ud800' }), 403, '签名错误'],
+    ['a body past the size limit', () => ({ ...sign(feed), keyword: 'x'.repeat(API_BODY_LIMIT) }), 400, '请求内容过大'],
+    ['more members than any screen sends, even signed', () => sign(wide(MAX_BODY_MEMBERS + 1)), 400, '请求格式错误'],
+  ])('%s', async (_name, body, code, msg) => {
+    expect(await raw(body(), settings.default_token)).toMatchObject({ code, msg })
+  })
+
+  it('takes the widest body a screen sends: a 2,000-character order text, every character escaped', async () => {
+    const text = '单'.repeat(2000)
+    const payload = JSON.stringify(sign({ ...feed, keyword: text })).replace(/单/g, '\\u5355')
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/order_listindex',
+      headers: { 'content-type': 'application/json', token: settings.default_token },
+      payload,
+    })
+    expect(res.json().code).toBe(200)
+  })
+
+  it('the account server takes a few kilobytes', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/account/api/sms/send',
+      payload: { mobile: '13800000006', key: 'ZHMM', pad: 'x'.repeat(ACCOUNT_BODY_LIMIT) },
+    })
+    expect(res.json()).toMatchObject({ code: 0, msg: '请求内容过大' })
   })
 })

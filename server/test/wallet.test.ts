@@ -300,7 +300,9 @@ describe('booster membership', () => {
 
   it('the club plan answers 100 from the membership screen and founds a club with the application', async () => {
     const plain = await signIn(app, 'plain')
-    expect((await plain.post('api/updateVip', { step: 2, openid: '', vip_type: 4 })).code).toBe(100)
+    const bare = await plain.post('api/updateVip', { step: 2, openid: '', vip_type: 4 })
+    // The toast is all the membership screen shows: it must say where to apply.
+    expect(bare).toMatchObject({ code: 100, msg: expect.stringMatching(/我的 → 申请俱乐部/) })
     await press('confirm', (await recharge(plain, '100')).page)
     const r = await plain.post('api/updateVip', {
       step: 2,

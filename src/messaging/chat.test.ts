@@ -230,6 +230,24 @@ describe('sending', () => {
     expect(f.im.sent.map((x) => x.messageId)).toEqual([failed.messageId, failed.messageId])
     expect(m.state.lists).toHaveLength(1)
     expect(m.state.lists[0].status).toBe('sent')
+    // The text left in the field went with it: another tap on send cannot repeat it.
+    expect(m.state.msg).toBe('')
+  })
+
+  it('sending the failed text again from the field is the resend of that message, under its id', async () => {
+    const { f, m } = chat()
+    m.state.msg = 'hello'
+    f.im.failNext('send')
+    await m.sendText()
+    const failed = m.state.lists.at(-1)!
+    await m.sendText()
+    expect(f.im.sent.map((x) => x.messageId)).toEqual([failed.messageId, failed.messageId])
+    expect(m.state.lists.map((x) => [x.messageId, x.status])).toEqual([[failed.messageId, 'sent']])
+    expect(m.state.msg).toBe('')
+    // Another text is a new message.
+    m.state.msg = 'hello again'
+    await m.sendText()
+    expect(new Set(f.im.sent.map((x) => x.messageId)).size).toBe(2)
   })
 
   it('a picture shows at once from the picked file; a failed upload is marked and uploads again on resend', async () => {

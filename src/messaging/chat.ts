@@ -299,7 +299,11 @@ export function createChat(ctx: ScreenContext) {
       }
       state.sendingText = true
       try {
-        const ok = await append(ctx.im.createTextMessage(text, recipient()))
+        // A failed text stays in the field beside its bubble: sending it again is that bubble's resend, under its id.
+        const failed = [...state.lists].reverse().find((m) => m.status === 'failed' && m.type === 'text' && m.payload?.text === text)
+        const ok = failed
+          ? await deliver({ ...failed, receiverId: failed.receiverId || peer() })
+          : await append(ctx.im.createTextMessage(text, recipient()))
         // Cleared once sent; text typed meanwhile stays.
         if (ok && state.msg === text) state.msg = ''
       } finally {
@@ -349,7 +353,10 @@ export function createChat(ctx: ScreenContext) {
         return uploadAndSend(m, pic)
       }
       if (pic) pictures.delete(m.messageId)
-      return deliver({ ...m, receiverId: m.receiverId || peer() })
+      const ok = await deliver({ ...m, receiverId: m.receiverId || peer() })
+      // Its text left in the field would be sent a second time by the next tap on send.
+      if (ok && m.type === 'text' && state.msg === m.payload?.text) state.msg = ''
+      return ok
     },
 
     toggleTools() {

@@ -37,6 +37,7 @@ export const STAMP_FONT = '14px sans-serif'
 export function drawStamp(g: Canvas2D, image: CanvasImageSource, l: StampLayout, lines: { time: string; address: string }): void {
   g.drawImage(image, 0, 0, l.drawW, l.drawH)
   g.font = STAMP_FONT
+  // colour-literal: drawn into the picture itself, where no style applies.
   g.fillStyle = '#ffffff'
   g.textAlign = 'center'
   g.fillText(lines.time, l.x, l.timeY)

@@ -32,6 +32,8 @@ const CONFIG: Config = {
 const HTTP = /^https?:\/\//i
 
 let purifier: Promise<(html: string) => string> | null = null
+/** The address of a picture path, for the sanitisation under way (it runs synchronously). */
+let pictureAddress: (path: string) => string | undefined = (p) => p
 
 function load(): Promise<(html: string) => string> {
   purifier ??= import('dompurify').then(({ default: DOMPurify }) => {
@@ -45,8 +47,11 @@ function load(): Promise<(html: string) => string> {
         } else node.removeAttribute('href')
       }
       if (node.nodeName === 'IMG') {
-        const src = node.getAttribute('src') ?? ''
-        if (!HTTP.test(src)) node.removeAttribute('src')
+        // A path relative to the server root gets its address first; whatever is still not http(s) goes.
+        const given = node.getAttribute('src') ?? ''
+        const src = given && !HTTP.test(given) ? (pictureAddress(given) ?? '') : given
+        if (HTTP.test(src)) node.setAttribute('src', src)
+        else node.removeAttribute('src')
         node.setAttribute('loading', 'lazy')
         node.setAttribute('alt', node.getAttribute('alt') ?? '')
       }
@@ -66,9 +71,18 @@ export function disarmHandlers(html: string): string {
   return html.replace(/<[^>]+>/g, (tag) => tag.replace(/([\s/"'])on([a-z]+\s*=)/gi, '$1data-off-$2'))
 }
 
-/** Safe markup of an article body (any value; a non-text body is empty). */
-export async function articleHtml(content: unknown): Promise<string> {
+/**
+ * Safe markup of an article body (any value; a non-text body is empty). Picture
+ * paths go through `fullUrl` (the screen's getFullUrl) before the check that
+ * keeps only http(s) pictures.
+ */
+export async function articleHtml(content: unknown, fullUrl: (path: string) => string | undefined = (p) => p): Promise<string> {
   if (typeof content !== 'string' || content === '') return ''
   const clean = await load()
-  return clean(disarmHandlers(content))
+  pictureAddress = fullUrl
+  try {
+    return clean(disarmHandlers(content))
+  } finally {
+    pictureAddress = (p) => p
+  }
 }

@@ -43,6 +43,8 @@ export function createNewsDetails(ctx: ScreenContext) {
       state.id = q.id ? q.id : '0'
       await getDetail()
     },
+    /** The address of a picture path in the body (relative to the server root). */
+    pictureUrl: (path: string) => ctx.getFullUrl(path),
     /** A link in the body opens outside the app. */
     openLink(url: string) {
       void ctx.browser.open(url).catch((e) => ctx.log.error('news_details.link', e))

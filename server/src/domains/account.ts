@@ -1,23 +1,17 @@
 import { randomBytes } from 'node:crypto'
-import type { Api, UserRow } from '../plumbing/api'
+import type { Api } from '../plumbing/api'
 import { fail, int, me, ok, text, Refusal } from '../plumbing/api'
 import { FailureCounter } from '../plumbing/limits'
-import { hashPassword, verifyPassword } from '../plumbing/password'
+import { HashBusy, hashPasswordAtStart, verifyPassword } from '../plumbing/password'
+import { SignInGuard } from '../rules/signInGuard'
 import { issueToken } from '../plumbing/sessions'
+import * as q from '../queries/account'
+import { storeById } from '../queries/merchant'
+import { userById } from '../queries/users'
+import { maskIdNumber } from '../rules/account'
 import { publicUser, userRecord } from '../rules/records'
 
 const MINUTE = 60_000
-/**
- * Wrong passwords. Per mobile and address: guessing one account from one
- * place. Per address: one password tried on many mobiles. Per mobile from
- * anywhere: guessing spread over many addresses; high enough that one
- * address alone cannot lock its owner out.
- */
-export const SIGN_IN_LIMITS = {
-  pair: { max: 5, windowMs: 10 * MINUTE },
-  address: { max: 20, windowMs: 10 * MINUTE },
-  mobile: { max: 50, windowMs: 60 * MINUTE },
-}
 /** Wrong activation codes per user and per address. */
 export const ACTIVATION_LIMITS = {
   user: { max: 5, windowMs: 60 * MINUTE },
@@ -28,30 +22,36 @@ const counter = (l: { max: number; windowMs: number }) => new FailureCounter(l.m
 
 /** Sign-in, the user record, activation codes, real-name verification. Returns a reset of its memory. */
 export function registerAccount(api: Api): () => void {
-  const signIn = { pair: counter(SIGN_IN_LIMITS.pair), address: counter(SIGN_IN_LIMITS.address), mobile: counter(SIGN_IN_LIMITS.mobile) }
+  const signIn = new SignInGuard()
   const activation = { user: counter(ACTIVATION_LIMITS.user), address: counter(ACTIVATION_LIMITS.address) }
   // Unknown mobiles cost a hash check too, so the answer time does not tell which mobiles exist.
-  const decoyHash = hashPassword(randomBytes(16).toString('hex'))
+  const decoyHash = hashPasswordAtStart(randomBytes(16).toString('hex'))
 
-  api.post('api/mossel_loginmobile', { auth: 'any' }, (ctx) => {
+  api.post('api/mossel_loginmobile', { auth: 'any' }, async (ctx) => {
     const { body, sql, now, ip } = ctx
     if (int(body, 'type', 2) === 1) return fail('本地环境不支持微信登录，请使用手机号登录')
     const mobile = text(body, 'mobile', 32).trim()
     const password = text(body, 'password', 128)
     if (!mobile) return fail('请输入手机号')
     if (!password) return fail('请输入密码')
-    const pairKey = `${mobile}|${ip}`
-    if (signIn.address.blocked(ip, now)) return fail('登录尝试过于频繁，请稍后再试')
-    if (signIn.pair.blocked(pairKey, now) || signIn.mobile.blocked(mobile, now)) return fail('密码错误次数过多，请稍后再试')
-    const user = sql.get<UserRow>('SELECT * FROM users WHERE mobile = ?', mobile)
-    const matches = verifyPassword(password, user?.password_hash ?? decoyHash)
-    if (!user || !matches) {
-      signIn.pair.fail(pairKey, now)
-      signIn.address.fail(ip, now)
-      signIn.mobile.fail(mobile, now)
+    const attempt = signIn.admit(mobile, ip, now)
+    if (typeof attempt === 'string') return fail(attempt)
+    const found = q.userByMobile(sql, mobile)
+    let matches: boolean
+    try {
+      matches = await verifyPassword(password, found?.password_hash ?? decoyHash, decoyHash)
+    } catch (e) {
+      attempt.withdrawn()
+      if (!(e instanceof HashBusy)) throw e
+      return fail('登录人数过多，请稍后再试')
+    }
+    // Read again: the account may have changed (or closed) while its hash ran.
+    const user = found && matches ? q.openUser(sql, found.user_id) : undefined
+    if (!user) {
+      attempt.failed(now)
       return fail('账号或密码错误')
     }
-    signIn.pair.clear(pairKey)
+    attempt.succeeded()
     const token = issueToken(sql, user.user_id, now)
     return ok({ user_id: user.user_id, user_token: token }, '登录成功', {
       user: { ...userRecord(ctx, user), user_token: token },
@@ -61,7 +61,7 @@ export function registerAccount(api: Api): () => void {
   api.post('api/userInfo', { auth: 'any' }, (ctx) => {
     const uid = int(ctx.body, 'uid')
     if (uid > 0 && uid !== ctx.user?.user_id) {
-      const other = ctx.sql.get<UserRow>('SELECT * FROM users WHERE user_id = ?', uid)
+      const other = userById(ctx.sql, uid)
       if (!other) return fail('用户不存在')
       return ok({ user: publicUser(ctx, other) }, '获取成功')
     }
@@ -78,10 +78,7 @@ export function registerAccount(api: Api): () => void {
       return fail('激活码错误次数过多，请稍后再试')
     }
     return ctx.sql.tx(() => {
-      const row = ctx.sql.get<{ code: string; store_id: number; used_by: number }>(
-        'SELECT code, store_id, used_by FROM activation_codes WHERE code = ?',
-        code,
-      )
+      const row = q.activationCode(ctx.sql, code)
       if (!row) {
         activation.user.fail(userKey, ctx.now)
         activation.address.fail(ctx.ip, ctx.now)
@@ -90,9 +87,8 @@ export function registerAccount(api: Api): () => void {
       if (row.used_by) throw new Refusal('激活码已被使用')
       if (user.is_sh === 1) throw new Refusal('商家账号无法成为客服')
       if (user.is_kf === 1) throw new Refusal('您已经是客服了')
-      ctx.sql.run('UPDATE activation_codes SET used_by = ?, used_at = ? WHERE code = ?', user.user_id, ctx.now, code)
-      ctx.sql.run('UPDATE users SET is_kf = 1, s_id = ? WHERE user_id = ?', row.store_id, user.user_id)
-      const store = ctx.sql.get<{ name: string }>('SELECT name FROM stores WHERE id = ?', row.store_id)
+      q.useActivationCode(ctx.sql, code, row.store_id, user.user_id, ctx.now)
+      const store = storeById(ctx.sql, row.store_id)
       return ok([], `激活成功，您已成为${store?.name ?? '商家'}的客服`)
     })
   })
@@ -102,7 +98,7 @@ export function registerAccount(api: Api): () => void {
     const name = text(ctx.body, 'nick_name', 100).trim()
     if (!name) return fail('请输入昵称')
     if ([...name].length > 20) return fail('昵称不能超过20个字')
-    ctx.sql.run('UPDATE users SET nick_name = ? WHERE user_id = ?', name, user.user_id)
+    q.setNickname(ctx.sql, user.user_id, name)
     return ok([], '提交成功')
   })
 
@@ -112,18 +108,17 @@ export function registerAccount(api: Api): () => void {
     const code = text(ctx.body, 'user_code', 40).trim()
     if (!/^[\u4e00-\u9fa5\u3400-\u4dbf\u00b7]{2,20}$/.test(name)) return fail('请输入姓名！')
     if (!/^[1-9]\d{5}(19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/.test(code)) return fail('请输入身份证号！')
-    // Only a masked form of the identity number is kept.
-    const masked = code.slice(0, 3) + '*'.repeat(11) + code.slice(-4)
-    ctx.sql.run('UPDATE users SET real_name = ?, id_card_masked = ? WHERE user_id = ?', name, masked, user.user_id)
+    q.setRealName(ctx.sql, user.user_id, name, maskIdNumber(code))
     return ok([], '操作成功')
   })
 
   // WeChat sign-ins need the WeChat platform, which a laptop does not have.
-  for (const path of ['api/getLogin', 'api/wx_mobile_login']) {
+  for (const path of ['api/getLogin', 'api/wx_mobile_login'] as const) {
     api.post(path, { auth: 'any' }, () => fail('本地环境不支持微信登录，请使用手机号登录'))
   }
 
   return () => {
-    for (const c of [...Object.values(signIn), ...Object.values(activation)]) c.reset()
+    signIn.reset()
+    for (const c of Object.values(activation)) c.reset()
   }
 }

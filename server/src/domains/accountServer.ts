@@ -8,10 +8,11 @@ import { hashPassword } from '../plumbing/password'
 import { newInviteKey } from '../plumbing/inviteKey'
 import { isThisMachine } from '../plumbing/thisMachine'
 import { clientKey } from '../plumbing/limits'
+import * as q from '../queries/account'
+import { codeRefusal, WRONG_TODAY } from '../rules/account'
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000
 const RESEND_AFTER_MS = 60 * 1000
-const MAX_ATTEMPTS = 5
 const DAY_MS = 24 * 3600 * 1000
 /**
  * Over any 24 hours: codes per mobile and per address, and wrong codes per
@@ -25,8 +26,9 @@ type Reply = { code: 0 | 1; msg: string; data: unknown }
 const yes = (msg: string, data: unknown = []): Reply => ({ code: 1, msg, data })
 const no = (msg: string): Reply => ({ code: 0, msg, data: [] })
 
+/** Bytes of an account server body: a mobile, a code, a password and a few short texts. */
+export const ACCOUNT_BODY_LIMIT = 4 * 1024
 const MOBILE = /^\d{11}$/
-const WRONG_TODAY = '验证码错误次数过多，请明天再试'
 const OUTBOX_SIZE = 50
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i
@@ -54,38 +56,26 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt
 export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; now: () => number; env?: Env }): void {
   const { sql } = deps
   const echo = smsEchoOn(deps.env ?? {})
-  const post = (path: string, handler: (body: Body, now: number, ip: string) => Reply) =>
-    app.post('/account/' + path, async (req) => {
+  const post = (path: string, handler: (body: Body, now: number, ip: string) => Reply | Promise<Reply>) =>
+    app.post('/account/' + path, { bodyLimit: ACCOUNT_BODY_LIMIT }, async (req) => {
       const body = req.body && typeof req.body === 'object' ? (req.body as Body) : {}
       return handler(body, deps.now(), clientKey(req.ip))
     })
 
   /** Wrong codes of this mobile over the last day reached the cap. */
-  const tooManyWrong = (mobile: string, now: number) =>
-    (sql.get<{ n: number }>('SELECT COALESCE(SUM(attempts), 0) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?', mobile, now - DAY_MS)?.n ??
-      0) >= SMS_DAILY_CAPS.wrongPerMobile
-  const sentToday = (column: 'mobile' | 'ip', value: string, now: number) =>
-    sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${column} = ? AND created_at > ?`, value, now - DAY_MS)?.n ?? 0
+  const tooManyWrong = (mobile: string, now: number) => q.countWrongCodes(sql, mobile, now - DAY_MS) >= SMS_DAILY_CAPS.wrongPerMobile
+  const sentToday = (column: 'mobile' | 'ip', value: string, now: number) => q.countCodesSent(sql, column, value, now - DAY_MS)
 
-  const registered = (mobile: string) => !!sql.get('SELECT 1 FROM users WHERE mobile = ?', mobile)
+  const registered = (mobile: string) => !!q.userByMobile(sql, mobile)
 
   /** Checks and uses up the latest code of a purpose; a refusal text, or null when it matched. */
   function consumeCode(mobile: string, purpose: string, code: string, now: number): string | null {
-    const row = sql.get<{ id: number; code: string; expires_at: number; attempts: number; used: number }>(
-      'SELECT id, code, expires_at, attempts, used FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
-      mobile,
-      purpose,
-    )
-    if (tooManyWrong(mobile, now)) return WRONG_TODAY
-    if (!row || row.used) return '请先获取验证码'
-    if (row.expires_at <= now) return '验证码已过期，请重新获取'
-    if (row.attempts >= MAX_ATTEMPTS) return '验证码错误次数过多，请重新获取'
-    if (row.code !== code) {
-      sql.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', row.id)
-      return '验证码错误'
-    }
-    sql.run('UPDATE sms_codes SET used = 1 WHERE id = ?', row.id)
-    return null
+    const row = q.latestCode(sql, mobile, purpose)
+    const refusal = codeRefusal(row, code, now, tooManyWrong(mobile, now))
+    // Only a wrong try of a live code counts against it.
+    if (refusal === '验证码错误') q.markCodeWrong(sql, row!.id)
+    else if (!refusal) q.markCodeUsed(sql, row!.id)
+    return refusal
   }
 
   post('api/sms/send', (body, now, ip) => {
@@ -95,11 +85,7 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
     if (!purpose) return no('参数错误')
     if (purpose === 'register' && registered(mobile)) return no('该手机号已注册，请直接登录')
     if (purpose === 'reset' && !registered(mobile)) return no('该手机号未注册')
-    const last = sql.get<{ created_at: number }>(
-      'SELECT created_at FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
-      mobile,
-      purpose,
-    )
+    const last = q.latestCode(sql, mobile, purpose)
     if (last && now - last.created_at < RESEND_AFTER_MS) return no('发送太频繁，请稍后再试')
     if (tooManyWrong(mobile, now)) return no(WRONG_TODAY)
     if (sentToday('mobile', mobile, now) >= SMS_DAILY_CAPS.perMobile || sentToday('ip', ip, now) >= SMS_DAILY_CAPS.perAddress) {
@@ -108,34 +94,14 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
     const code = String(randomInt(1000, 10000))
     // Whoever knows a mobile may ask a reset code: it never travels in the reply.
     const inReply = purpose === 'register' && echo
-    sql.run(
-      'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at, via, ip) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      mobile,
-      purpose,
-      code,
-      now,
-      now + CODE_LIFETIME_MS,
-      inReply ? 'reply' : 'outbox',
-      ip,
-    )
+    q.insertCode(sql, { mobile, purpose, code, now, expires: now + CODE_LIFETIME_MS, via: inReply ? 'reply' : 'outbox', ip })
     return inReply ? yes('发送成功', { sms_is: 0, code }) : yes('发送成功，请查收', { sms_is: 1 })
   })
 
-  interface OutboxRow {
-    mobile: string
-    purpose: string
-    code: string
-    created_at: number
-    expires_at: number
-    used: number
-  }
   // The codes "sent" by SMS, newest first; ?format=json for scripts and tests.
   app.get('/account/outbox', async (req, reply) => {
     if (!isThisMachine(req)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    const rows = sql.all<OutboxRow>(
-      "SELECT mobile, purpose, code, created_at, expires_at, used FROM sms_codes WHERE via = 'outbox' ORDER BY id DESC LIMIT ?",
-      OUTBOX_SIZE,
-    )
+    const rows = q.outbox(sql, OUTBOX_SIZE)
     reply.header('cache-control', 'no-store')
     if ((req.query as { format?: string }).format === 'json') {
       return { list: rows.map((r) => ({ ...r, used: r.used === 1 })) }
@@ -160,7 +126,7 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
       )
   })
 
-  post('api/account/register', (body, now) => {
+  post('api/account/register', async (body, now) => {
     const mobile = text(body, 'mobile', 32).trim()
     const password = text(body, 'password', 200)
     const code = text(body, 'code', 16).trim()
@@ -168,11 +134,13 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
     if (!MOBILE.test(mobile)) return no('手机号码格式错误')
     if (password.length < 6 || password.length > 32) return no('密码长度为6-32位')
     if (!code) return no('请输入验证码')
+    // Hashed before the transaction: the hash runs off the event loop, the transaction cannot wait for it.
+    const hash = await hashPassword(password)
     return sql.tx(() => {
       if (registered(mobile)) return no('该手机号已注册，请直接登录')
       let inviter = 0
       if (invite) {
-        const row = sql.get<{ user_id: number }>('SELECT user_id FROM users WHERE rekey = ?', invite)
+        const row = q.userByInviteKey(sql, invite)
         if (!row) return no('邀请码不存在')
         inviter = row.user_id
       }
@@ -180,36 +148,26 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
       if (refused) return no(refused)
       const nick = text(body, 'nick_name', 40).trim() || `用户${mobile.slice(-4)}`
       const head = text(body, 'head_pic', 200).trim()
-      sql.run(
-        `INSERT INTO users (mobile, password_hash, nick_name, head_pic, inviter_id, rekey, reg_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        mobile,
-        hashPassword(password),
-        nick,
-        /^(uploads|static)\/[\w./-]+$/.test(head) ? head : '',
-        inviter,
-        newInviteKey(),
-        now,
-      )
+      q.insertUser(sql, { mobile, hash, nick, head: /^(uploads|static)\/[\w./-]+$/.test(head) ? head : '', inviter, rekey: newInviteKey(), now })
       return yes('注册成功')
     })
   })
 
-  post('api/login_password/forget', (body, now) => {
+  post('api/login_password/forget', async (body, now) => {
     const mobile = text(body, 'mobile', 32).trim()
     const password = text(body, 'password', 200)
     const code = text(body, 'code', 16).trim()
     if (!mobile) return no('请输入手机号')
     if (password.length < 6 || password.length > 32) return no('密码长度为6-32位')
     if (!code) return no('请输入验证码')
+    const hash = await hashPassword(password)
     return sql.tx(() => {
-      const user = sql.get<{ user_id: number }>('SELECT user_id FROM users WHERE mobile = ?', mobile)
+      const user = q.userByMobile(sql, mobile)
       if (!user) return no('该手机号未注册')
       const refused = consumeCode(mobile, 'reset', code, now)
       if (refused) return no(refused)
-      sql.run('UPDATE users SET password_hash = ? WHERE user_id = ?', hashPassword(password), user.user_id)
       // A new password ends every sign-in made with the old one.
-      sql.run('UPDATE tokens SET revoked = 1 WHERE user_id = ?', user.user_id)
+      q.setPassword(sql, user.user_id, hash)
       return yes('重置成功')
     })
   })

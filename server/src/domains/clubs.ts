@@ -3,15 +3,17 @@ import { int, me, ok, Refusal, text } from '../plumbing/api'
 import type { Sql } from '../plumbing/db'
 import { CLUB_FEE_KINDS, debit, KIND, transfer } from '../rules/ledger'
 import { yuan } from '../rules/money'
-import { DEFAULT_AVATAR } from '../rules/records'
-import { likePattern } from '../rules/visibility'
+import { DEFAULT_AVATAR, UPLOAD_PATH } from '../rules/records'
+import { likePattern } from '../queries/visibility'
 import { chargeOrAsk } from '../rules/charge'
-import { clubDesc, clubName, clubOrder, DAY, feeSplit, feeText, GRADE, joinChoices, likeRate, NEW_CLUB_TYPES, UPLOAD_PATH } from '../rules/clubs'
+import { clubDesc, clubName, clubOrder, DAY, feeSplit, feeText, GRADE, joinChoices, likeRate, NEW_CLUB_TYPES } from '../rules/clubs'
 import * as q from '../queries/clubs'
 import type { ClubRow, ListedClub } from '../queries/clubs'
 import { balanceOf } from '../queries/ledger'
 import { headPicOf, markPresident, userWithMobile } from '../queries/users'
 import { onPaid, type SandboxPayment } from './paysandbox'
+import type { ClubInfoRecord, ClubRecord } from '../../../contract/records'
+import type { ClubDetails, Static } from '../../../contract'
 
 export { GRADE }
 
@@ -29,10 +31,12 @@ function loadClub(sql: Sql, id: number): ClubRow {
 }
 
 /** A row of the club list for this user. */
-function clubRecord(ctx: Ctx, c: ListedClub, user: UserRow): Record<string, unknown> {
+function clubRecord(ctx: Ctx, c: ListedClub, user: UserRow): ClubRecord {
   const types = q.feeTypes(ctx.sql, c.id)
   const held = new Set(q.heldTypes(ctx.sql, c.id, user.user_id, ctx.now).map((h) => h.type))
   const gs = q.managers(ctx.sql, c.id, ctx.now)
+  // Grade 0 is joined under one of the club's managers, or its president; the sheet presets his mobile.
+  const standsFor = gs.find((m) => m.user_id !== user.user_id)?.mobile || q.presidentMobile(ctx.sql, c.president_id)
   return {
     id: c.id,
     name: c.name,
@@ -44,9 +48,9 @@ function clubRecord(ctx: Ctx, c: ListedClub, user: UserRow): Record<string, unkn
     zai: c.zai ? 1 : 0,
     // The report chat goes to the president, or to a manager of a club without one.
     user_id: c.president_id || gs[0]?.user_id || 0,
-    gs_mobile: gs[0]?.mobile ?? '',
+    gs_mobile: standsFor,
     club_money: types.map((t) => ({ name: t.name, money: feeText(t.money), zai: held.has(t.type) ? 1 : 0 })),
-    ...joinChoices(types, held, c.president_id === user.user_id),
+    ...joinChoices(types, held, c.president_id === user.user_id, standsFor !== ''),
   }
 }
 
@@ -70,7 +74,7 @@ function chargeFee(sql: Sql, payerId: number, fen: number, club: ClubRow, manage
 }
 
 /** The president's club record (what the club home, settings and fee screens read). */
-export function clubInfoRecord(ctx: Ctx, club: ClubRow): Record<string, unknown> {
+export function clubInfoRecord(ctx: Ctx, club: ClubRow): ClubInfoRecord {
   return {
     id: club.id,
     name: club.name,
@@ -94,7 +98,7 @@ export function clubInfoRecord(ctx: Ctx, club: ClubRow): Record<string, unknown>
 }
 
 /** A club's public details (`data.club_info` of the club-information reply); null for an unknown club. */
-export function clubDetails(ctx: Ctx, clubId: number): Record<string, unknown> | null {
+export function clubDetails(ctx: Ctx, clubId: number): Static<typeof ClubDetails> | null {
   const club = q.clubById(ctx.sql, clubId)
   if (!club) return null
   const n = q.memberCount(ctx.sql, club.id)

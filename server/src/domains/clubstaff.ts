@@ -4,13 +4,14 @@ import type { Sql } from '../plumbing/db'
 import { credit, debit, KIND } from '../rules/ledger'
 import { parseCents, yuan } from '../rules/money'
 import { dateTime, DEFAULT_AVATAR, orderRow, ownSide } from '../rules/records'
-import { likePattern } from '../rules/visibility'
+import { likePattern } from '../queries/visibility'
 import { GRADE, DAY } from '../rules/clubs'
 import { badge, commission, days, DEFAULT_GS_PRICE, MY_ORDER_TABS, RATES, ROLE, shareRate } from '../rules/clubstaff'
 import * as cq from '../queries/clubs'
 import type { ClubRow, FeeTypeRow, HoldingRow } from '../queries/clubs'
 import * as q from '../queries/clubstaff'
 import { contactOf, nickOf, userById } from '../queries/users'
+import { takeOrder } from '../queries/orders'
 import { askPayment, onPaid, type SandboxPayment } from './paysandbox'
 
 export { DEFAULT_GS_PRICE, MY_ORDER_TABS, RATES, shareRate, type HoldingRow }
@@ -303,7 +304,7 @@ export function registerClubStaff(api: Api): void {
       if (!booster || !inClub) throw new Refusal('只能派单给本俱乐部的成员')
       if (booster.is_vip !== 1) throw new Refusal('该成员尚未开通打手')
       if (ownSide(ctx, booster, o)) throw new Refusal('不能派单给发单方')
-      if (!q.assignOrder(ctx.sql, o.order_id, booster.user_id, ctx.now)) throw new Refusal('该订单已被接单')
+      if (!takeOrder(ctx.sql, o.order_id, booster.user_id, ctx.now)) throw new Refusal('该订单已被接单')
       return ok([], `已派单给${booster.nick_name}`)
     })
   })

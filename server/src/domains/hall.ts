@@ -2,7 +2,7 @@ import type { Api } from '../plumbing/api'
 import type { Sql } from '../plumbing/db'
 import { fail, int, ok, PAGE, paging, text, type Body } from '../plumbing/api'
 import { orderRow, dateTime, LIST_COLUMNS, LIST_JOINS, listedOrders } from '../rules/records'
-import { likePattern, VISIBLE_TO, visibleParams } from '../rules/visibility'
+import { likePattern, VISIBLE_TO, visibleParams } from '../queries/visibility'
 
 const DEFAULT_MENU_NO = 3
 /** The banners in the order the hall shows them. */

@@ -3,7 +3,7 @@ import { int, me, ok, Refusal, text } from '../plumbing/api'
 import { release, settle, transfer } from '../rules/ledger'
 import { parseCents, yuan } from '../rules/money'
 import { loadOrder, onPublisherSide, orderDetail, type OrderRow, ownSide, PROOF_GROUPS, statusText, DEFAULT_AVATAR } from '../rules/records'
-import { VISIBLE_TO, visibleParams } from '../rules/visibility'
+import { VISIBLE_TO, visibleParams } from '../queries/visibility'
 import { storedPictures } from './upload'
 
 function orderIdOf(ctx: Ctx): number {

@@ -4,7 +4,8 @@
 // through a signed callback, which settles the payment once.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Ctx, Envelope } from '../plumbing/api'
+import type { Ctx } from '../plumbing/api'
+import type { PayNeeded, Static } from '../../../contract'
 import { Refusal } from '../plumbing/api'
 import type { Sql } from '../plumbing/db'
 import { credit, KIND } from '../rules/ledger'
@@ -116,7 +117,7 @@ export function wxPayParams(p: SandboxPayment, now = Date.now()) {
  * The opaque order information of a provider payment (recharge): WeChat's app
  * form for "wxpay", a signed query text for "alipay".
  */
-export function orderInfo(p: SandboxPayment, now = Date.now()): unknown {
+export function orderInfo(p: SandboxPayment, now = Date.now()): string | Record<string, string> {
   if (p.provider === 'alipay') return `prepay_id=${p.prepay_id}&sign=${sandboxSign(p.prepay_id)}`
   const timestamp = String(Math.floor(now / 1000))
   const noncestr = randomBytes(8).toString('hex')
@@ -142,7 +143,7 @@ export function transferParams(p: SandboxPayment) {
  * purpose's `paid` handler (see onPaid) runs once the user has confirmed.
  *   return askPayment(ctx, { userId: user.user_id, fen, purpose: 'fine', ref: String(orderId), subject: '违规补缴' })
  */
-export function askPayment(ctx: Ctx, o: PaymentOrder): Envelope {
+export function askPayment(ctx: Ctx, o: PaymentOrder): Static<typeof PayNeeded> {
   const p = createPayment(ctx.sql, { ...o, provider: 'wxpay', kind: 'pay' }, ctx.now)
   return { code: 50, msg: '请完成支付', data: wxPayParams(p, ctx.now) }
 }

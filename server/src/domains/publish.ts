@@ -3,8 +3,11 @@ import type { Api, Ctx, UserRow } from '../plumbing/api'
 import { CODE, fail, int, list, me, ok, PAGE, paging, Refusal, text } from '../plumbing/api'
 import { hold } from '../rules/ledger'
 import { parseCents, yuan } from '../rules/money'
-import { orderRow, type OrderRow, pad, statusText } from '../rules/records'
-import { likePattern } from '../rules/visibility'
+import { orderRow, pad, statusText } from '../rules/records'
+import * as q from '../queries/publish'
+import { storeById } from '../queries/merchant'
+import { categoryById } from '../queries/orders'
+import { userById } from '../queries/users'
 
 const MAX_PRICE_CENTS = 10_000_000
 
@@ -12,7 +15,7 @@ const MAX_PRICE_CENTS = 10_000_000
 function payerOf(ctx: Ctx, user: UserRow): { payerId: number; storeId: number } {
   if (user.is_sh === 1) return { payerId: user.user_id, storeId: user.s_id }
   if (user.is_kf === 1 && user.s_id > 0) {
-    const store = ctx.sql.get<{ owner_id: number }>('SELECT owner_id FROM stores WHERE id = ?', user.s_id)
+    const store = storeById(ctx.sql, user.s_id)
     if (!store) throw new Refusal('所属商家不存在')
     return { payerId: store.owner_id, storeId: user.s_id }
   }
@@ -31,31 +34,31 @@ function freshOrderSn(ctx: Ctx): string {
     const sn =
       `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}` +
       String(randomInt(1000, 10000))
-    if (!ctx.sql.get('SELECT 1 FROM orders WHERE order_sn = ?', sn)) return sn
+    if (!q.orderWithSn(ctx.sql, sn)) return sn
   }
 }
 
 /** Publishing an order and the lists its form is filled from. */
 export function registerPublish(api: Api): void {
   api.post('api/get_type', { auth: 'any' }, (ctx) => {
-    const rows = ctx.sql.all<{ id: number; name: string }>('SELECT id, name FROM game_types WHERE pid = ? ORDER BY sort, id', int(ctx.body, 'pid'))
+    const rows = q.gameTypes(ctx.sql, int(ctx.body, 'pid'))
     return ok(rows, '获取成功')
   })
 
   api.post('api/get_dict', { auth: 'any' }, (ctx) => {
     const type = int(ctx.body, 'type')
     if (type !== 1 && type !== 2) return fail('参数错误')
-    const rows = ctx.sql.all<{ name: string; value: number }>('SELECT name, value FROM dict WHERE type = ? ORDER BY sort, id', type)
+    const rows = q.dictOf(ctx.sql, type)
     return ok(rows, '获取成功')
   })
 
   api.post('api/liaotianshi', { auth: 'any' }, (ctx) => {
-    const rows = ctx.sql.all<{ id: number; name: string }>('SELECT id, name FROM chat_rooms ORDER BY id')
+    const rows = q.chatRooms(ctx.sql)
     return ok({ list: rows }, '获取成功')
   })
 
   api.post('api/get_club_list', { auth: 'user' }, (ctx) => {
-    const rows = ctx.sql.all<{ id: number; name: string }>('SELECT id, name FROM clubs ORDER BY is_top DESC, id')
+    const rows = q.clubChoices(ctx.sql)
     return ok(
       rows.map((c) => ({ id: c.id, name: c.name, text: c.name, value: c.id })),
       '获取成功',
@@ -65,25 +68,11 @@ export function registerPublish(api: Api): void {
   // The published-orders list: the orders of the user's side by status, with totals.
   api.post('api/orderListkf', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
-    const { body, sql } = ctx
-    const where = ['o.is_del = 0', '(o.kf_id = ? OR (o.s_id > 0 AND o.s_id = ?))']
-    const params: unknown[] = [user.user_id, storeOf(user)]
-    const status = int(body, 'type')
-    if (status !== 0) {
-      where.push('o.status = ?')
-      params.push(status)
-    }
-    const keyword = text(body, 'keyword', 60).trim()
-    if (keyword) {
-      const like = likePattern(keyword)
-      where.push("(o.order_sn LIKE ? ESCAPE '\\' OR o.yxname LIKE ? ESCAPE '\\' OR o.yxid LIKE ? ESCAPE '\\')")
-      params.push(like, like, like)
-    }
-    const cond = where.join(' AND ')
-    const totals = sql.get<{ n: number; s: number }>(`SELECT COUNT(*) AS n, COALESCE(SUM(o.amount), 0) AS s FROM orders o WHERE ${cond}`, ...params)!
+    const { body } = ctx
+    const filter = { userId: user.user_id, storeId: storeOf(user), status: int(body, 'type'), keyword: text(body, 'keyword', 60).trim() }
     const { limit, offset } = paging(body)
-    const rows = sql.all<OrderRow>(`SELECT o.* FROM orders o WHERE ${cond} ORDER BY o.order_id DESC ${PAGE}`, ...params, limit, offset)
-    const list = rows.map((o) => {
+    const totals = q.publishedOrders(ctx.sql, filter, limit, offset, PAGE)
+    const list = totals.rows.map((o) => {
       const row = orderRow(ctx, o)
       // On this list head_pic and nick_name are the booster's; the agent has his own members.
       return {
@@ -105,16 +94,7 @@ export function registerPublish(api: Api): void {
     const user = me(ctx)
     const stage = STAGES[int(ctx.body, 'type', -1)] ?? STAGES[-1]
     const search = text(ctx.body, 'search', 60).trim()
-    const rows = ctx.sql.all<OrderRow>(
-      `SELECT o.* FROM orders o WHERE o.is_del = 0 AND (o.kf_id = ? OR (o.s_id > 0 AND o.s_id = ?))
-         AND o.status IN (SELECT value FROM json_each(?))
-         AND (? = '' OR o.order_sn LIKE ? ESCAPE '\\') ORDER BY o.order_id DESC LIMIT 100`,
-      user.user_id,
-      storeOf(user),
-      JSON.stringify(stage),
-      search,
-      likePattern(search),
-    )
+    const rows = q.storeOrders(ctx.sql, user.user_id, storeOf(user), stage, search)
     return ok(
       rows.map((o) => ({
         order_id: o.order_id,
@@ -133,13 +113,13 @@ export function registerPublish(api: Api): void {
     const user = me(ctx)
     const { body, sql } = ctx
     const cateId = int(body, 'cate_type_id')
-    const cate = sql.get<{ id: number; name: string }>('SELECT id, name FROM categories WHERE id = ?', cateId)
+    const cate = categoryById(sql, cateId)
     const chatNum = text(body, 'chat_num', 60).trim()
     if (cate?.name === '无人局陪跑' && !chatNum) return fail('请选聊天室')
     if (!cate) return fail('请选择服务类型')
     const platform = text(body, 'type', 40).trim()
     if (!platform) return fail('请选择游戏平台')
-    if (!sql.get('SELECT 1 FROM game_types WHERE pid = 0 AND name = ?', platform)) return fail('游戏平台不存在')
+    if (!q.platformExists(sql, platform)) return fail('游戏平台不存在')
     const title = text(body, 'title', 100).trim()
     if (!title) return fail('请输入订单标题')
     let orderSn = text(body, 'order_sn', 40).trim()
@@ -151,7 +131,7 @@ export function registerPublish(api: Api): void {
     if (amount > MAX_PRICE_CENTS) return fail('发单价格不能超过100000元')
     const info = text(body, 'info', 2000).trim()
     if (!info) return fail('请输入发单说明')
-    if (chatNum && !sql.get('SELECT 1 FROM chat_rooms WHERE name = ?', chatNum)) return fail('聊天室不存在')
+    if (chatNum && !q.chatRoomExists(sql, chatNum)) return fail('聊天室不存在')
     const yxname = text(body, 'yxname', 60).trim()
     const yxid = text(body, 'yxid', 60).trim()
     const zhuanqu = text(body, 'zhuanqu', 40).trim() || 'PC'
@@ -162,11 +142,11 @@ export function registerPublish(api: Api): void {
     if (fenType === 1) {
       selClub = [...new Set(list(body, 'sel_club').map((v) => Number(v)))].filter((v) => Number.isInteger(v) && v > 0)
       if (!selClub.length) return fail('请选择俱乐部')
-      for (const id of selClub) if (!sql.get('SELECT 1 FROM clubs WHERE id = ?', id)) return fail('俱乐部不存在')
+      for (const id of selClub) if (!q.clubExists(sql, id)) return fail('俱乐部不存在')
     } else if (fenType === 2) {
       did = int(body, 'did')
       if (did <= 0) return fail('请输入打手ID')
-      const booster = sql.get<{ is_vip: number }>('SELECT is_vip FROM users WHERE user_id = ?', did)
+      const booster = userById(sql, did)
       if (!booster) return fail('打手ID不存在')
       if (booster.is_vip !== 1) return fail('该用户不是打手')
       if (did === user.user_id) return fail('不能指派给自己')
@@ -180,37 +160,34 @@ export function registerPublish(api: Api): void {
       // A duplicate is a repeated order number, as the reply says; the same game role or
       // ID under a new number is another order of the same boss.
       if (!addAnyway) {
-        const dup = sql.get<{ order_id: number }>('SELECT order_id FROM orders WHERE order_sn = ?', orderSn)
+        const dup = q.orderWithSn(sql, orderSn)
         if (dup) throw new Refusal('已存在重复订单号', CODE.DUPLICATE, { order_id: dup.order_id })
       }
       // Order numbers stay unique: a repeated number confirmed with addordrtype 1 gets a fresh one.
-      if (sql.get('SELECT 1 FROM orders WHERE order_sn = ?', orderSn)) orderSn = freshOrderSn(ctx)
+      if (q.orderWithSn(sql, orderSn)) orderSn = freshOrderSn(ctx)
       hold(sql, payerId, amount)
-      const r = sql.run(
-        `INSERT INTO orders (order_sn, title, info, amount, status, cate_type_id, type, zhuanqu, chat_num, yxname, yxid,
-           kf_id, s_id, payer_id, fen_type, sel_club, did, end_second, end_hour, created_at)
-         VALUES (?, ?, ?, ?, -1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        orderSn,
+      const id = q.insertOrder(sql, {
+        order_sn: orderSn,
         title,
         info,
         amount,
-        cate.id,
-        platform,
+        cate_type_id: cate.id,
+        type: platform,
         zhuanqu,
-        chatNum,
+        chat_num: chatNum,
         yxname,
         yxid,
-        user.user_id,
-        storeId,
-        payerId,
-        fenType,
-        JSON.stringify(selClub),
+        kf_id: user.user_id,
+        s_id: storeId,
+        payer_id: payerId,
+        fen_type: fenType,
+        sel_club: JSON.stringify(selClub),
         did,
-        Math.max(0, int(body, 'end_second')),
-        Math.max(0, int(body, 'end_hour')),
-        ctx.now,
-      )
-      return ok('', '发布成功', { order_id: Number(r.lastInsertRowid), order_sn: orderSn })
+        end_second: Math.max(0, int(body, 'end_second')),
+        end_hour: Math.max(0, int(body, 'end_hour')),
+        created_at: ctx.now,
+      })
+      return ok('', '发布成功', { order_id: id, order_sn: orderSn })
     })
   })
 }

@@ -7,6 +7,8 @@ import { credit, debit, freeze, KIND, KIND_TEXT, payOut, unfreeze, WITHDRAWAL_KI
 import { parseCents, yuan } from '../rules/money'
 import { dateTime, DEFAULT_AVATAR } from '../rules/records'
 import { createClub } from './clubs'
+import * as q from '../queries/wallet'
+import { balanceOf } from '../queries/ledger'
 import { closeStale, createPayment, onPaid, orderInfo, transferParams, type SandboxPayment } from './paysandbox'
 
 const MIN_FEN = 10
@@ -31,49 +33,25 @@ function amountOf(body: Body, tooSmall: string): number {
   return fen
 }
 
-function withdrawal(sql: Sql, id: number) {
-  return sql.get<{ id: number; user_id: number; fen: number; status: number }>('SELECT id, user_id, fen, status FROM withdrawals WHERE id = ?', id)
-}
-
 function settleWithdrawal(sql: Sql, p: SandboxPayment, paid: boolean): void {
-  const w = withdrawal(sql, Number(p.ref))
+  const w = q.withdrawal(sql, Number(p.ref))
   if (!w || w.status !== 1) return
   if (paid) payOut(sql, w.user_id, w.fen, 'withdraw:' + w.id)
   else unfreeze(sql, w.user_id, w.fen, KIND.withdrawReturn, 'withdraw:' + w.id)
-  sql.run('UPDATE withdrawals SET status = ?, settled_at = ? WHERE id = ?', paid ? 2 : 3, Date.now(), w.id)
-}
-
-function accountOf(sql: Sql, userId: number) {
-  return sql.get<{ realname: string; bank_name: string; bank_card: string; alipay_account: string; wx_name: string }>(
-    'SELECT realname, bank_name, bank_card, alipay_account, wx_name FROM withdrawal_accounts WHERE user_id = ?',
-    userId,
-  )
-}
-
-function plansOf(sql: Sql) {
-  return sql.all<{ id: number; name: string; price: number; level: number }>('SELECT id, name, price, level FROM vip_plans ORDER BY sort, id')
+  q.settleWithdrawalRow(sql, w.id, paid ? 2 : 3, Date.now())
 }
 
 /** Rows of the balance detail and the fine and commission lists. */
 function movementRows(ctx: Ctx, userId: number) {
   const body = ctx.body
   const { limit, offset } = paging(body)
-  const row = (r: { id: number; kind: string; money: number; memo: string; created_at: number }) => ({
+  const row = (r: q.LedgerLine) => ({
     id: r.id,
     desc: r.memo || KIND_TEXT[r.kind] || r.kind,
     add_time: dateTime(r.created_at),
     money: yuan(r.money),
   })
-  const ledgerPage = (where: string, ...params: unknown[]) =>
-    ctx.sql
-      .all<{ id: number; kind: string; money: number; memo: string; created_at: number }>(
-        `SELECT id, kind, money, memo, created_at FROM ledger WHERE user_id = ? AND ${where} ORDER BY id DESC ${PAGE}`,
-        userId,
-        ...params,
-        limit,
-        offset,
-      )
-      .map(row)
+  const ledgerPage = (where: string, ...params: unknown[]) => q.ledgerPage(ctx.sql, userId, where, params, limit, offset, PAGE).map(row)
   const notWithdrawal = `kind NOT IN (${WITHDRAWAL_KINDS.map(() => '?').join(', ')})`
   if (int(body, 'log_type') === 301) return ledgerPage('kind = ?', KIND.fineIncome)
   const type = body.type === undefined || body.type === '' ? 0 : int(body, 'type')
@@ -81,21 +59,14 @@ function movementRows(ctx: Ctx, userId: number) {
   if (type === 1) return ledgerPage(`money > 0 AND ${notWithdrawal}`, ...WITHDRAWAL_KINDS)
   if (type === 3) return ledgerPage(`money < 0 AND ${notWithdrawal}`, ...WITHDRAWAL_KINDS)
   if (type !== 2) throw new Refusal('类型错误')
-  return ctx.sql
-    .all<{ id: number; fen: number; type: number; status: number; created_at: number }>(
-      `SELECT id, fen, type, status, created_at FROM withdrawals WHERE user_id = ? ORDER BY id DESC ${PAGE}`,
-      userId,
-      limit,
-      offset,
-    )
-    .map((w) => ({
-      id: w.id,
-      desc: '提现至' + (DESTINATION[w.type] ?? ''),
-      create_time: dateTime(w.created_at),
-      money: yuan(w.fen),
-      status: w.status,
-      status_text: w.status === 1 && w.type === WITHDRAW_TYPE.wechat ? '待确认收款' : WITHDRAW_STATUS[w.status],
-    }))
+  return q.withdrawalPage(ctx.sql, userId, limit, offset, PAGE).map((w) => ({
+    id: w.id,
+    desc: '提现至' + (DESTINATION[w.type] ?? ''),
+    create_time: dateTime(w.created_at),
+    money: yuan(w.fen),
+    status: w.status,
+    status_text: w.status === 1 && w.type === WITHDRAW_TYPE.wechat ? '待确认收款' : WITHDRAW_STATUS[w.status],
+  }))
 }
 
 export function registerWallet(api: Api): void {
@@ -125,7 +96,7 @@ export function registerWallet(api: Api): void {
     // An abandoned transfer confirmation gives its frozen amount back first.
     closeStale(ctx.sql, user.user_id, ctx.now)
     return ctx.sql.tx(() => {
-      const account = accountOf(ctx.sql, user.user_id)
+      const account = q.accountOf(ctx.sql, user.user_id)
       let name = text(ctx.body, 'name', 20).trim()
       let target = zfb
       if (type === WITHDRAW_TYPE.alipay && !zfb) target = account?.alipay_account ?? ''
@@ -133,19 +104,9 @@ export function registerWallet(api: Api): void {
       if (!name) name = account?.realname ?? ''
       if (type !== WITHDRAW_TYPE.wechat && !target) throw new Refusal('请先绑定提现账户')
       if (type !== WITHDRAW_TYPE.wechat && !name) throw new Refusal('请输入姓名')
-      const balance = ctx.sql.get<{ user_money: number }>('SELECT user_money FROM users WHERE user_id = ?', user.user_id)!.user_money
+      const balance = balanceOf(ctx.sql, user.user_id)
       if (fen > balance) throw new Refusal(`提现金额超过可提现余额¥${yuan(balance)}`)
-      const id = Number(
-        ctx.sql.run(
-          'INSERT INTO withdrawals (user_id, fen, type, name, account, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          user.user_id,
-          fen,
-          type,
-          name,
-          target,
-          ctx.now,
-        ).lastInsertRowid,
-      )
+      const id = q.insertWithdrawal(ctx.sql, { userId: user.user_id, fen, type, name, account: target, now: ctx.now })
       freeze(ctx.sql, user.user_id, fen, KIND.withdraw, 'withdraw:' + id, '提现至' + DESTINATION[type])
       if (type !== WITHDRAW_TYPE.wechat) return ok([], '提现申请已提交，请等待审核')
       const p = createPayment(
@@ -153,7 +114,7 @@ export function registerWallet(api: Api): void {
         { userId: user.user_id, fen, purpose: 'withdrawal', ref: String(id), subject: '提现至微信零钱', kind: 'transfer' },
         ctx.now,
       )
-      ctx.sql.run('UPDATE withdrawals SET transfer_id = ? WHERE id = ?', p.prepay_id, id)
+      q.setTransfer(ctx.sql, id, p.prepay_id)
       return { code: 300, msg: '请确认收款', data: transferParams(p) }
     })
   })
@@ -161,7 +122,7 @@ export function registerWallet(api: Api): void {
   api.post('api/withdrawalAccount', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
     const step = int(ctx.body, 'step', 1)
-    const stored = accountOf(ctx.sql, user.user_id)
+    const stored = q.accountOf(ctx.sql, user.user_id)
     if (step === 1) {
       return ok(
         {
@@ -189,19 +150,7 @@ export function registerWallet(api: Api): void {
       alipay_account: field('alipay_account', 64) ?? stored?.alipay_account ?? '',
       wx_name: field('wx_name', 40) ?? stored?.wx_name ?? '',
     }
-    ctx.sql.run(
-      `INSERT INTO withdrawal_accounts (user_id, realname, bank_name, bank_card, alipay_account, wx_name, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET realname = excluded.realname, bank_name = excluded.bank_name, bank_card = excluded.bank_card,
-         alipay_account = excluded.alipay_account, wx_name = excluded.wx_name, updated_at = excluded.updated_at`,
-      user.user_id,
-      next.realname,
-      next.bank_name,
-      next.bank_card,
-      next.alipay_account,
-      next.wx_name,
-      ctx.now,
-    )
+    q.saveAccount(ctx.sql, user.user_id, next, ctx.now)
     return ok([], '保存成功')
   })
 
@@ -212,7 +161,7 @@ export function registerWallet(api: Api): void {
       return ok(
         {
           member: { head_pic: ctx.url(user.head_pic || DEFAULT_AVATAR), nickname: user.nick_name, is_vip: user.is_vip },
-          vip: { list: plansOf(ctx.sql).map((p) => ({ id: p.id, name: p.name, price: yuan(p.price), level: p.level })) },
+          vip: { list: q.plansOf(ctx.sql).map((p) => ({ id: p.id, name: p.name, price: yuan(p.price), level: p.level })) },
         },
         '获取成功',
       )
@@ -229,16 +178,14 @@ export function registerWallet(api: Api): void {
 }
 
 function buy(ctx: Ctx, userId: number) {
-  const plan = ctx.sql.get<{ id: number; name: string; price: number; level: number }>(
-    'SELECT id, name, price, level FROM vip_plans WHERE id = ?',
-    int(ctx.body, 'vip_type'),
-  )
+  const plan = q.planById(ctx.sql, int(ctx.body, 'vip_type'))
   if (!plan) throw new Refusal('请选择会员类型')
   // Read inside the transaction: two taps cannot both pass the check.
-  const u = ctx.sql.get<{ is_vip: number }>('SELECT is_vip FROM users WHERE user_id = ?', userId)!
+  const booster = q.isBooster(ctx.sql, userId)
   if (plan.level === CLUB_PLAN_LEVEL) {
     const clubname = text(ctx.body, 'clubname', 30).trim()
-    if (!clubname) return { code: 100, msg: '该套餐需申请俱乐部，请先选择俱乐部', data: [] }
+    // The membership screen cannot found a club: the message names where the application is.
+    if (!clubname) return { code: 100 as const, msg: '该套餐需申请俱乐部，请到“我的 → 申请俱乐部”提交申请', data: [] }
     const club = createClub(ctx, userId, {
       clubname,
       content: text(ctx.body, 'content', 400),
@@ -248,32 +195,21 @@ function buy(ctx: Ctx, userId: number) {
     debit(ctx.sql, userId, plan.price, KIND.clubApply, 'club:' + club)
     return ok([], '申请成功')
   }
-  if (u.is_vip === 1) throw new Refusal('您已开通打手，无需重复开通')
-  const balance = ctx.sql.get<{ user_money: number }>('SELECT user_money FROM users WHERE user_id = ?', userId)!.user_money
+  if (booster) throw new Refusal('您已开通打手，无需重复开通')
+  const balance = balanceOf(ctx.sql, userId)
   if (balance < plan.price) throw new Refusal(`余额不足，当前余额¥${yuan(balance)}，请先充值`)
-  const deposit = Number(
-    ctx.sql.run('INSERT INTO vip_deposits (user_id, plan_id, fen, created_at) VALUES (?, ?, ?, ?)', userId, plan.id, plan.price, ctx.now)
-      .lastInsertRowid,
-  )
+  const deposit = q.insertDeposit(ctx.sql, userId, plan.id, plan.price, ctx.now)
   debit(ctx.sql, userId, plan.price, KIND.vipDeposit, 'vip:' + deposit, `开通${plan.name}保证金`)
-  ctx.sql.run('UPDATE users SET is_vip = 1, vip_name = ? WHERE user_id = ?', plan.name, userId)
+  q.setBooster(ctx.sql, userId, plan.name)
   return ok([], '开通成功')
 }
 
 function refund(ctx: Ctx, userId: number) {
-  const deposit = ctx.sql.get<{ id: number; fen: number }>(
-    "SELECT id, fen FROM vip_deposits WHERE user_id = ? AND status = 'held' ORDER BY id DESC LIMIT 1",
-    userId,
-  )
+  const deposit = q.heldDeposit(ctx.sql, userId)
   if (!deposit) throw new Refusal('暂无可退还的保证金')
-  const running = ctx.sql.get<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM orders WHERE u_id = ? AND is_del = 0 AND status IN (${RUNNING.join(', ')})`,
-    userId,
-  )!.n
-  if (running > 0) throw new Refusal('您有进行中的订单，完成后再申请退款')
-  const r = ctx.sql.run("UPDATE vip_deposits SET status = 'refunded', refunded_at = ? WHERE id = ? AND status = 'held'", ctx.now, deposit.id)
-  if (r.changes !== 1) throw new Refusal('暂无可退还的保证金')
+  if (q.ordersInStates(ctx.sql, userId, RUNNING) > 0) throw new Refusal('您有进行中的订单，完成后再申请退款')
+  if (!q.refundDeposit(ctx.sql, deposit.id, ctx.now)) throw new Refusal('暂无可退还的保证金')
   credit(ctx.sql, userId, deposit.fen, KIND.vipRefund, 'vip:' + deposit.id)
-  ctx.sql.run("UPDATE users SET is_vip = 0, vip_name = '' WHERE user_id = ?", userId)
+  q.setBooster(ctx.sql, userId, null)
   return ok([], '退款成功，保证金已退回余额')
 }

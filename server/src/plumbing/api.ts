@@ -1,5 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { TSchema } from '@sinclair/typebox'
+import { endpoints, isEndpoint, type AnswerOf, type EndpointName, type RequestOf } from '../../../contract'
 import { signingText } from '../../../src/core/net/sign'
 import type { Settings } from '../../../src/core/net/settings'
 import type { Sql } from './db'
@@ -53,9 +56,9 @@ export interface UserRow {
   closed_at: number
 }
 
-/** What every handler gets. */
-export interface Ctx {
-  body: Body
+/** What every handler gets; `body` has already been checked against the endpoint's contract. */
+export interface Ctx<B = Body> {
+  body: B & Body
   /** The signed-in user, or null while the default token is used. */
   user: UserRow | null
   sql: Sql
@@ -97,12 +100,21 @@ export class Refusal extends Error {
   }
 }
 
-export function ok(data: unknown = [], msg = '操作成功', extra: Record<string, unknown> = {}): Envelope {
+/** A success envelope; its payload and extras are checked against the endpoint's reply type. */
+export function ok<D = never[], E extends Record<string, unknown> = Record<never, never>>(
+  data: D = [] as D,
+  msg = '操作成功',
+  extra: E = {} as E,
+): { code: 200; msg: string; data: D } & E {
   return { code: CODE.OK, msg, data, ...extra }
 }
 
-export function fail(msg: string, code: number = CODE.REFUSED, extra: Record<string, unknown> = {}): Envelope {
-  return { code, msg, data: [], ...extra }
+declare const refused: unique symbol
+/** A refusal envelope. Marked apart in the type only, so that a success can never pass for one. */
+export type Refused = Envelope & { readonly [refused]: true }
+
+export function fail(msg: string, code: number = CODE.REFUSED, extra: Record<string, unknown> = {}): Refused {
+  return { code, msg, data: [], ...extra } as Refused
 }
 
 function sameText(a: string, b: string): boolean {
@@ -111,9 +123,18 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-/** The client's signature of a body (signBody), hashed by Node's native MD5. */
-function signOf(body: Body, members: number, token: string, salt: string): string {
-  const text = members === 0 ? salt + token + salt : encodeURIComponent(signingText(body, token, salt))
+/**
+ * The client's signature of a body (signBody), hashed by Node's native MD5;
+ * null for a text the client could not have signed (a lone surrogate, which
+ * percent-encoding refuses).
+ */
+function signOf(body: Body, members: number, token: string, salt: string): string | null {
+  let text: string
+  try {
+    text = members === 0 ? salt + token + salt : encodeURIComponent(signingText(body, token, salt))
+  } catch {
+    return null
+  }
   return createHash('md5').update(text).digest('hex')
 }
 
@@ -132,14 +153,19 @@ export function signatureValid(body: Body, token: string, salt: string): boolean
     rest[name] = body[name]
     members++
   }
-  if (sameText(signOf(rest, members, token, salt), sent)) return true
+  const plain = signOf(rest, members, token, salt)
+  if (plain === null) return false
+  if (sameText(plain, sent)) return true
   if (!Object.hasOwn(body, 'user_id')) return false
   rest.user_id = body.user_id
-  return sameText(signOf(rest, members + 1, token, salt), sent)
+  const withId = signOf(rest, members + 1, token, salt)
+  return withId !== null && sameText(withId, sent)
 }
 
 export type Auth = 'user' | 'any'
-export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>
+/** What a handler of endpoint N may answer: one of its envelopes in the contract, or a refusal. */
+export type Answer<N extends EndpointName> = AnswerOf<N> | Refused
+export type Handler<N extends EndpointName> = (ctx: Ctx<RequestOf<N>>) => Answer<N> | Promise<Answer<N>>
 
 export interface ApiDeps {
   sql: Sql
@@ -158,8 +184,27 @@ export function addressesFor(
   return deps.rootFor ? forRequest(deps.settings, deps.rootFor(req)) : { settings: deps.settings, url: deps.url }
 }
 
+/**
+ * Bytes of a signed body: the widest a screen sends (an order's 2,000-character
+ * text, every character escaped) with room to spare. An endpoint that needs
+ * more says so when it is registered.
+ */
+export const API_BODY_LIMIT = 32 * 1024
+/** Members of a signed body; the widest screen record has a few dozen. Counted before any signature is worked out. */
+export const MAX_BODY_MEMBERS = 100
+
 export interface Api {
-  post(path: string, opts: { auth: Auth }, handler: Handler): void
+  post<N extends EndpointName>(path: N, opts: { auth: Auth; bodyLimit?: number }, handler: Handler<N>): void
+}
+
+/** A handler as the registration calls it, whatever its endpoint. */
+type AnyHandler = (ctx: Ctx) => Envelope | Promise<Envelope>
+
+/** The first member of a body that does not fit its contract, as a refusal naming it. */
+function misfit(body: Body, errors: { instancePath?: string }[]): Refused {
+  const member = (errors[0]?.instancePath ?? '').split('/')[1] ?? ''
+  if (!member) return fail('请求格式错误')
+  return fail(Object.hasOwn(body, member) ? `参数${member}格式错误` : `缺少参数${member}`)
 }
 
 export function userByToken(deps: ApiDeps, token: string): UserRow | null {
@@ -177,19 +222,33 @@ export function userByToken(deps: ApiDeps, token: string): UserRow | null {
 export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
   return {
     post(path, opts, handler) {
-      app.post('/' + path, async (req: FastifyRequest, reply: FastifyReply) => {
-        // Returned, so Fastify waits for the reply: a compressed (streamed) reply is sent whole.
-        return reply.send(await answer(req, opts.auth, handler))
-      })
+      if (!isEndpoint(path)) throw new Error(`${path} is not in the contract`)
+      // The body is checked after parsing, before the handler; a misfit is answered below, once
+      // the bounds, the signature and the sign-in have been checked, in the stack's own envelope.
+      // TypeBox's checker leaves the body as it came, so the signature covers what the phone sent.
+      app.withTypeProvider<TypeBoxTypeProvider>().post(
+        '/' + path,
+        {
+          bodyLimit: opts.bodyLimit ?? API_BODY_LIMIT,
+          schema: { body: endpoints[path].body as TSchema },
+          attachValidation: true,
+          validatorCompiler: TypeBoxValidatorCompiler as never,
+        },
+        async (req: FastifyRequest, reply: FastifyReply) => {
+          // Returned, so Fastify waits for the reply: a compressed (streamed) reply is sent whole.
+          return reply.send(await answer(req, opts.auth, handler as unknown as AnyHandler))
+        },
+      )
     },
   }
 
-  async function answer(req: FastifyRequest, auth: Auth, handler: Handler): Promise<Envelope> {
+  async function answer(req: FastifyRequest, auth: Auth, handler: AnyHandler): Promise<Envelope> {
     const raw = req.body
     const body: Body = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {}
     const header = req.headers.token
     const token = typeof header === 'string' ? header : ''
     const { settings } = deps
+    if (Object.keys(body).length > MAX_BODY_MEMBERS) return fail('请求格式错误')
     if (!token || !signatureValid(body, token, settings.sign_prefix)) return fail('签名错误', CODE.BAD_SIGN)
     let user: UserRow | null = null
     if (token !== settings.default_token) {
@@ -199,6 +258,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
     const claimed = Number(body.user_id ?? 0)
     if (claimed > 0 && claimed !== user?.user_id) return fail('登录已失效，请重新登录', CODE.BAD_TOKEN)
     if (auth === 'user' && !user) return fail('请先进行登录', CODE.SIGNED_OUT)
+    if (req.validationError) return misfit(body, (req.validationError as { validation?: { instancePath?: string }[] }).validation ?? [])
     const here = addressesFor(deps, req)
     const ctx: Ctx = {
       body,

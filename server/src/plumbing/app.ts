@@ -81,6 +81,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     logger: opts.logger ? { redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] } : false,
     // The client reaches the upload as baseUrl + "/api/uploadPic", i.e. with a double slash.
     routerOptions: { ignoreDuplicateSlashes: true },
+    // Routes that take a body and set no limit of their own (the payment sandbox's forms, the
+    // test hooks): the signed API and the account server set smaller ones, the upload streams its file.
+    bodyLimit: 64 * 1024,
   })
 
   // Set before any route: routes take the error handler current when they are added.

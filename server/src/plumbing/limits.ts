@@ -1,6 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 
+/** An IPv6 client's /56, which one subscriber is often given whole; null for IPv4. Takes an address or its clientKey. */
+export function blockKey(ip: string): string | null {
+  return ip.includes(':') ? normalizeIP(ip, 56) : null
+}
+
 /** One key per client: IPv4 as is, IPv6 by its /64, which one household or host holds. */
 export function clientKey(ip: string | undefined): string {
   // A request made inside the process (tests, injected sockets) has no address; it counts as one client.
@@ -15,7 +20,7 @@ export function clientKey(ip: string | undefined): string {
  * counter beside it, so a flood cannot push out the entries that matter.
  */
 export class FailureCounter {
-  private entries = new Map<string, { count: number; since: number }>()
+  private entries = new Map<string, { count: number; since: number; last: number }>()
 
   constructor(
     readonly max: number,
@@ -32,18 +37,26 @@ export class FailureCounter {
     return e
   }
 
-  blocked(key: string, now: number): boolean {
-    return (this.live(key, now)?.count ?? 0) >= this.max
+  /** Whether the key is at its limit; `pending` checks still running count as failures. */
+  blocked(key: string, now: number, pending = 0): boolean {
+    return (this.live(key, now)?.count ?? 0) + pending >= this.max
+  }
+
+  /** Failures inside the window, and when the last of them came (0: none). */
+  count(key: string, now: number): { count: number; last: number } {
+    const e = this.live(key, now)
+    return { count: e?.count ?? 0, last: e?.last ?? 0 }
   }
 
   fail(key: string, now: number): void {
     const e = this.live(key, now)
     if (e) {
       e.count++
+      e.last = now
       return
     }
     if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value!)
-    this.entries.set(key, { count: 1, since: now })
+    this.entries.set(key, { count: 1, since: now, last: now })
   }
 
   clear(key: string): void {

@@ -207,6 +207,11 @@ export function managers(sql: Sql, clubId: number, now: number): { user_id: numb
   )
 }
 
+/** The president's mobile, or '' for a club without one. */
+export function presidentMobile(sql: Sql, presidentId: number): string {
+  return presidentId > 0 ? (sql.get<{ mobile: string }>('SELECT mobile FROM users WHERE user_id = ?', presidentId)?.mobile ?? '') : ''
+}
+
 /** A running manager of the club by his mobile, with his share rate. */
 export function managerByMobile(sql: Sql, clubId: number, mobile: string, now: number): { user_id: number; rate: number } | undefined {
   return sql.get(

@@ -1,5 +1,5 @@
 import type { Sql } from '../plumbing/db'
-import type { OrderRow } from '../rules/records'
+import type { OrderRow } from './orders'
 import { GRADE } from '../rules/clubs'
 import type { HoldingRow } from './clubs'
 
@@ -120,14 +120,6 @@ export function clubOrders(sql: Sql, clubs: number[], assigned: boolean): OrderR
 
 export function clubOrder(sql: Sql, clubs: number[], orderId: number): OrderRow | undefined {
   return sql.get<OrderRow>(`SELECT o.* FROM orders o WHERE o.order_id = ? AND ${CLUB_ORDER}`, orderId, JSON.stringify(clubs))
-}
-
-/** Gives an open order to the booster; false when someone took it first. */
-export function assignOrder(sql: Sql, orderId: number, boosterId: number, now: number): boolean {
-  return (
-    sql.run('UPDATE orders SET status = 1, u_id = ?, taken_at = ? WHERE order_id = ? AND status = -1 AND u_id = 0', boosterId, now, orderId)
-      .changes === 1
-  )
 }
 
 /** The booster's accepted orders in the given states, newest first. */

@@ -1,4 +1,5 @@
-import type { Ctx, Envelope } from '../plumbing/api'
+import type { Ctx } from '../plumbing/api'
+import type { PayNeeded, Static } from '../../../contract'
 import { balanceOf } from '../queries/ledger'
 import { askPayment, type PaymentOrder } from '../domains/paysandbox'
 
@@ -8,7 +9,7 @@ import { askPayment, type PaymentOrder } from '../domains/paysandbox'
  * purpose, whose `onPaid` effect then does the same once the money is in.
  * The amount is the server's: what the phone sent is only what it showed.
  */
-export function chargeOrAsk(ctx: Ctx, order: PaymentOrder, pay: () => Envelope): Envelope {
+export function chargeOrAsk<R>(ctx: Ctx, order: PaymentOrder, pay: () => R): R | Static<typeof PayNeeded> {
   if (balanceOf(ctx.sql, order.userId) < order.fen) return askPayment(ctx, order)
   return pay()
 }

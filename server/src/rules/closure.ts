@@ -1,5 +1,5 @@
 import type { Sql } from '../plumbing/db'
-import { unbind, type StaffRow } from '../domains/merchant'
+import { unbind, type StaffRow } from '../queries/merchant'
 
 /**
  * Processes a closure request: afterwards nothing leads into the account.

@@ -66,20 +66,21 @@ export function likeRate(done: number, reported: number): string {
   return done ? `${Math.round(((done - reported) * 100) / done)}%` : '暂无评价'
 }
 
-/** What the club list offers the user: the priced types to join and the held ones to give up. A president does neither. */
+/**
+ * What the club list offers the user: the priced types to join and the held ones to give up. A president does neither.
+ * The member grade is joined under someone who stands for the club (`standsFor`): without one it is not offered.
+ */
 export function joinChoices(
   types: { type: number; name: string; money: number | null; get_time: number }[],
   held: Set<number>,
   own: boolean,
+  standsFor = true,
 ): { add_arr: Record<string, unknown>[]; cancel_arr: Record<string, unknown>[] } {
   if (own) return { add_arr: [], cancel_arr: [] }
   return {
     add_arr: types
-      .filter((t) => t.money !== null && !held.has(t.type))
+      .filter((t) => t.money !== null && !held.has(t.type) && (t.type !== GRADE.MEMBER || standsFor))
       .map((t) => ({ id: t.type, name: t.name, money: yuan(t.money!), get_day: t.get_time })),
     cancel_arr: types.filter((t) => held.has(t.type)).map((t) => ({ id: t.type, name: t.name })),
   }
 }
-
-/** A stored upload path, the only new picture a club takes. */
-export const UPLOAD_PATH = /^uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/

@@ -28,13 +28,14 @@ export function seedClubRows(sql: Sql): void {
 }
 
 /**
- * Staff of the first demo club, so its home has figures. They cannot sign in
- * (no password), and they hold no membership, so they stay out of the
- * boosters' lists and the grab races.
+ * Staff of the demo clubs, so the first club's home has figures and the third
+ * has a manager to join under. They cannot sign in (no password), and they
+ * hold no membership, so they stay out of the boosters' lists and the grab races.
  */
 export const CLUB_STAFF = [
   { user_id: 21, mobile: '13800000021', nick_name: '破晓管事阿豪', rekey: 'QVCLUB21' },
   { user_id: 22, mobile: '13800000022', nick_name: '破晓团长小林', rekey: 'QVCLUB22' },
+  { user_id: 23, mobile: '13800000023', nick_name: '夜猫子管事阿杰', rekey: 'QVCLUB23' },
 ] as const
 
 /** Demo rows: fee types for every seeded club, members, managers and their holdings. */
@@ -88,8 +89,10 @@ export function seedClubs(sql: Sql, ids: { booster: number; president: number; b
       added,
     )
   }
-  const [manager, leader] = CLUB_STAFF
+  const [manager, leader, nightManager] = CLUB_STAFF
   hold(1, manager.user_id, GRADE.MANAGER, 19900, 0, 10)
+  // The third club has no president: its manager is who members join under.
+  hold(3, nightManager.user_id, GRADE.MANAGER, 0, 0, 10)
   hold(1, leader.user_id, GRADE.LEADER, 0, 0, 5)
   hold(1, ids.booster, GRADE.MEMBER, 3000, manager.user_id)
   // The second booster manages the second club only: he stays out of the first club's orders.

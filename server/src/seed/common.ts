@@ -1,4 +1,4 @@
-import { hashPassword } from '../plumbing/password'
+import { hashPasswordAtStart } from '../plumbing/password'
 
 export const DEMO_PASSWORD = 'quorvi123'
 
@@ -38,7 +38,7 @@ const hashes = new Map<number, string>()
 export function demoHash(userId: number): string {
   let h = hashes.get(userId)
   if (!h) {
-    h = hashPassword(DEMO_PASSWORD)
+    h = hashPasswordAtStart(DEMO_PASSWORD)
     hashes.set(userId, h)
   }
   return h

@@ -7,7 +7,7 @@ import { seedClubRows, seedClubs } from './clubs'
 import { seedActivationCodes, seedMerchant } from './merchant'
 import { holdRunningOrders, seedOrders } from './orders'
 import { seedMessaging } from './messaging'
-import { seedWebContent } from './web'
+import { seedPlaza, seedWebContent } from './web'
 import { seedMoney } from './wallet'
 
 export { DEMO_PASSWORD, SEED } from './common'
@@ -31,6 +31,7 @@ export function seed(sql: Sql): void {
     seedMerchant(sql, { store: SEED.store, owner: SEED.merchant, agent: SEED.agent, sub: SEED.sub }, SEED_TIME)
     seedMessaging(sql)
     seedWebContent(sql, SEED_TIME)
+    seedPlaza(sql, SEED_TIME)
     // Last: it writes the opening ledger rows of the balances seeded above.
     seedMoney(sql, SEED_TIME)
   })

@@ -27,3 +27,23 @@ export function seedWebContent(sql: Sql, seedTime: number): void {
     sql.run('INSERT INTO essays (id, title, image, content, is_ad, created_at) VALUES (?, ?, ?, ?, 0, ?)', id, title, image, content, createdAt)
   }
 }
+
+/** Demo posts, as the community server would hold them. */
+export function seedPlaza(sql: Sql, seedTime: number): void {
+  const posts: [user: number, text: string, pics: string[], hoursAgo: number, likes: number][] = [
+    [1, '今晚八点排位开黑，钻石以上来，语音沟通，稳定上分。', ['plaza-1'], 2, 18],
+    [4, '破晓俱乐部招新：有会员的打手优先，每周结算，欢迎私信。', ['plaza-2', 'plaza-3'], 5, 42],
+    [7, '分享一下打野路线心得：前期控好第一条龙，节奏就在你手里。', [], 26, 9],
+    [1, '刚完成一单王者晋级，感谢老板好评！', ['plaza-4'], 50, 27],
+  ]
+  for (const [user, text, pics, hours, likes] of posts) {
+    sql.run(
+      'INSERT INTO plaza_posts (user_id, text, pics, likes, created_at) VALUES (?, ?, ?, ?, ?)',
+      user,
+      text,
+      JSON.stringify(pics),
+      likes,
+      seedTime - hours * 3600_000,
+    )
+  }
+}

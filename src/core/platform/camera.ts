@@ -129,6 +129,7 @@ export function fakeCamera() {
       draws = []
       const g: Canvas2D = {
         font: '10px sans-serif',
+        // colour-literal: a canvas's own starting colour.
         fillStyle: '#000',
         textAlign: 'start',
         drawImage: (_i, x, y, w, h) => void draws.push({ op: 'drawImage', x, y, w, h }),

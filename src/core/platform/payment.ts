@@ -63,9 +63,27 @@ export function checkoutUrl(baseUrl: string, req: PaymentRequest | { transfer: T
 }
 
 const SHEET_STYLE =
-  'position:fixed;left:0;right:0;bottom:0;height:min(520px,85vh);z-index:30000;background:#fff;border-radius:12px 12px 0 0;' +
-  'box-shadow:0 -2px 12px rgba(0,0,0,.2);display:flex;flex-direction:column'
-const BACKDROP_STYLE = 'position:fixed;inset:0;z-index:29999;background:rgba(0,0,0,.45)'
+  'position:fixed;left:0;right:0;bottom:0;height:min(520px,85vh);z-index:30000;background:var(--q-white);border-radius:12px 12px 0 0;' +
+  'box-shadow:0 -2px 12px var(--q-black-a20);display:flex;flex-direction:column'
+const BACKDROP_STYLE = 'position:fixed;inset:0;z-index:29999;background:var(--q-black-a45)'
+
+/** How long to wait for the frame's next page before going on without it (a page that never ends loading). */
+const FRAME_LOAD_LIMIT_MS = 2000
+
+/** Resolves when the frame has loaded its next page, or after the limit. */
+function nextLoad(frame: HTMLIFrameElement): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_LOAD_LIMIT_MS)
+    frame.addEventListener(
+      'load',
+      () => {
+        clearTimeout(timer)
+        resolve()
+      },
+      { once: true },
+    )
+  })
+}
 
 /**
  * Opens a checkout page in a sheet and answers how it ended: what the page
@@ -84,16 +102,16 @@ function openCheckout(url: string, title: string): Promise<{ outcome: 'success' 
     const bar = document.createElement('div')
     bar.setAttribute(
       'style',
-      'display:flex;align-items:center;justify-content:space-between;padding:4px 4px 4px 16px;border-bottom:1px solid #e3e5e8',
+      'display:flex;align-items:center;justify-content:space-between;padding:4px 4px 4px 16px;border-bottom:1px solid var(--q-divider)',
     )
     const heading = document.createElement('span')
     heading.textContent = title
-    heading.setAttribute('style', 'font-size:16px;font-weight:600;color:#1f2329')
+    heading.setAttribute('style', 'font-size:16px;font-weight:600;color:var(--q-grey-864)')
     const close = document.createElement('button')
     close.type = 'button'
     close.textContent = '×'
     close.setAttribute('aria-label', '关闭')
-    close.setAttribute('style', 'width:44px;height:44px;border:0;background:none;font-size:26px;color:#4e5969')
+    close.setAttribute('style', 'width:44px;height:44px;border:0;background:none;font-size:26px;color:var(--q-grey-625)')
     const frame = document.createElement('iframe')
     frame.src = url
     frame.title = title
@@ -103,11 +121,20 @@ function openCheckout(url: string, title: string): Promise<{ outcome: 'success' 
     frame.setAttribute('style', 'flex:1;width:100%;border:0')
     bar.append(heading, close)
     sheet.append(bar, frame)
+    // Every page the frame loads after its first (the checkout's own form posts) is a step of the app's history.
+    let loads = 0
+    frame.addEventListener('load', () => void loads++)
     let done = false
-    const finish = (outcome: 'success' | 'fail' | 'cancel', detail?: string) => {
+    const finish = async (outcome: 'success' | 'fail' | 'cancel', detail?: string) => {
       if (done) return
       done = true
       globalThis.removeEventListener('message', onMessage)
+      // Stepped back over while the frame is there: left behind, they would take the back arrow's first taps.
+      if (loads > 1) {
+        const back = nextLoad(frame)
+        globalThis.history.go(-(loads - 1))
+        await back
+      }
       backdrop.remove()
       sheet.remove()
       resolve({ outcome, detail })
@@ -117,14 +144,16 @@ function openCheckout(url: string, title: string): Promise<{ outcome: 'success' 
       if (e.source !== frame.contentWindow) return
       const d = e.data as { source?: unknown; outcome?: unknown } | null
       if (!d || d.source !== 'quorvi-paysandbox') return
-      finish(d.outcome === 'success' ? 'success' : 'fail', String(d.outcome))
+      // The page that says so is still loading (its script runs first): once loaded, its step is counted.
+      const outcome = d.outcome === 'success' ? 'success' : 'fail'
+      void nextLoad(frame).then(() => finish(outcome, String(d.outcome)))
     }
     globalThis.addEventListener('message', onMessage)
-    close.addEventListener('click', () => finish('cancel', 'closed by the user'))
+    close.addEventListener('click', () => void finish('cancel', 'closed by the user'))
     sheet.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') finish('cancel', 'closed by the user')
+      if (e.key === 'Escape') void finish('cancel', 'closed by the user')
     })
-    backdrop.addEventListener('click', () => finish('cancel', 'closed by the user'))
+    backdrop.addEventListener('click', () => void finish('cancel', 'closed by the user'))
     document.body.append(backdrop, sheet)
     close.focus()
   })

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { fakeContext, TEST_ROOT, flush } from './testing'
-import { fullUrl, formatTimestamp, screenFields } from './context'
+import { createScreenContext, fullUrl, formatTimestamp, screenFields } from './context'
 import { createChecker } from './check'
 import { memoryStorage } from '../platform/storage'
 
@@ -75,6 +75,27 @@ describe('page behaviours', () => {
     const f = fakeContext()
     await f.ctx.inspectUpdate()
     expect(f.ui.modals()).toEqual([])
+  })
+
+  it('offers an update once while screens change during the download, and again on a show after a decline', async () => {
+    const f = fakeContext()
+    let downloaded!: (e: 'ready') => void
+    let checks = 0
+    f.services.update = {
+      available: true,
+      check: () => (checks++, checks === 1 ? new Promise((r) => (downloaded = r)) : Promise.resolve('ready')),
+      apply: vi.fn(),
+    }
+    const hall = createScreenContext(f.services)
+    const mine = createScreenContext(f.services)
+    const shows = [hall.inspectUpdate(), mine.inspectUpdate(), hall.inspectUpdate()]
+    downloaded('ready')
+    f.ui.answerModal(false)
+    await Promise.all(shows)
+    expect(f.ui.modals()).toHaveLength(1)
+    // Declined: the next show of 我的 offers it again.
+    await mine.inspectUpdate()
+    expect(f.ui.modals()).toHaveLength(2)
   })
 
   it('shared screen fields take openid from unionid first', () => {

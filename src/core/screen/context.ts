@@ -111,8 +111,34 @@ export function formatTimestamp(time: unknown, pattern = 'yyyy-mm-dd'): string |
     .replace('ss', pad(d.getSeconds()))
 }
 
+/** The update services whose check or offer is under way (one app, one service: across all its screens). */
+const updateUnderWay = new WeakSet<object>()
+
 export function createScreenContext(s: Services, hooks: Partial<ScreenHooks> = {}): ScreenContext {
   let loginSheet: (() => void) | null = null
+
+  async function offerUpdate() {
+    let event
+    try {
+      event = await s.update.check()
+    } catch (e) {
+      s.log.error('update check', e)
+      return
+    }
+    if (event === 'unusable') {
+      await s.ui.modal({ title: '溫馨提示', content: '当前小程序版本过低，部分功能无法使用，请升级到最新小程序版本后重试。', showCancel: false })
+    } else if (event === 'ready') {
+      const r = await s.ui.modal({ title: '更新提示', content: '新版本已经准备好，是否重启应用？' })
+      if (r.confirm) s.update.apply()
+    } else if (event === 'failed') {
+      await s.ui.modal({
+        title: '已经有新版本了哟~',
+        content: '新版本已经上线啦~，请您删除当前小程序，到微信 “发现-小程序” 页，重新搜索打开哦~',
+        showCancel: false,
+      })
+    }
+  }
+
   const ctx: ScreenContext = {
     ...s,
     get state() {
@@ -154,25 +180,13 @@ export function createScreenContext(s: Services, hooks: Partial<ScreenHooks> = {
     },
     goBack: () => s.nav.back(),
     async inspectUpdate() {
-      if (!s.update.available) return
-      let event
+      // One offer at a time: a screen shown while another's check or offer is under way adds none.
+      if (!s.update.available || updateUnderWay.has(s.update)) return
+      updateUnderWay.add(s.update)
       try {
-        event = await s.update.check()
-      } catch (e) {
-        s.log.error('update check', e)
-        return
-      }
-      if (event === 'unusable') {
-        await s.ui.modal({ title: '溫馨提示', content: '当前小程序版本过低，部分功能无法使用，请升级到最新小程序版本后重试。', showCancel: false })
-      } else if (event === 'ready') {
-        const r = await s.ui.modal({ title: '更新提示', content: '新版本已经准备好，是否重启应用？' })
-        if (r.confirm) s.update.apply()
-      } else if (event === 'failed') {
-        await s.ui.modal({
-          title: '已经有新版本了哟~',
-          content: '新版本已经上线啦~，请您删除当前小程序，到微信 “发现-小程序” 页，重新搜索打开哦~',
-          showCancel: false,
-        })
+        await offerUpdate()
+      } finally {
+        updateUnderWay.delete(s.update)
       }
     },
     async accountPost(path, body) {
