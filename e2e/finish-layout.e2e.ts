@@ -130,3 +130,48 @@ test('the font list names the usual Chinese families after the system fonts', as
   }
   expect(at('-apple-system')).toBe(0)
 })
+
+test.describe("links take the theme's link colour, not a blue of their own", () => {
+  const cases = [
+    {
+      where: 'the publish bar’s outlined 充值',
+      path: '/my/addorder',
+      as: DEMO.merchant,
+      control: (p: Page) => p.locator('footer').getByRole('button', { name: '充值' }),
+    },
+    {
+      where: 'the membership screen’s 充值',
+      path: '/my/vip',
+      as: DEMO.plain,
+      control: (p: Page) => shown(p).getByRole('button', { name: '充值', exact: true }),
+    },
+    {
+      where: 'the wallet’s 余额明细',
+      path: '/my/myBalance',
+      as: DEMO.booster,
+      control: (p: Page) => shown(p).getByRole('button', { name: '余额明细' }),
+    },
+    {
+      where: 'the wallet’s 全部',
+      path: '/my/myBalance',
+      as: DEMO.booster,
+      control: (p: Page) => shown(p).getByRole('button', { name: '全部', exact: true }),
+    },
+  ]
+  for (const c of cases)
+    test(c.where, async ({ page, request }) => {
+      await signInAs(page, request, c.as)
+      await page.goto(c.path)
+      const control = c.control(page)
+      await expect(control).toBeVisible()
+      const [colour, link] = await control.evaluate((el) => {
+        const probe = document.createElement('span')
+        probe.style.color = 'var(--q-link)'
+        el.parentElement!.append(probe)
+        const seen = [getComputedStyle(el).color, getComputedStyle(probe).color]
+        probe.remove()
+        return seen
+      })
+      expect(colour).toBe(link)
+    })
+})
