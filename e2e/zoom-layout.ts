@@ -56,7 +56,7 @@ export const ZOOMS: readonly Zoom[] = [
 
 /** A new page of the phone at the zoom, with the sign-in state (if any) put on the device first. */
 export async function zoomedPage(browser: Browser, base: BrowserContextOptions, zoom: Zoom, session?: { user_id: number; user_token: string }) {
-  const context = await browser.newContext(zoom.context(base))
+  const context = await browser.newContext({ ...zoom.context(base), baseURL: base.baseURL })
   const page = await context.newPage()
   if (session)
     await page.addInitScript((st) => {

@@ -68,9 +68,9 @@ async function scrollToEnd(page: Page) {
 for (const zoom of ZOOMS)
   test.describe(zoom.name, () => {
     for (const screen of SCREENS)
-      test(`${screen.name} reflows: no text over text, nothing cut that does not scroll`, async ({ browser, request }, info) => {
+      test(`${screen.name} reflows: no text over text, nothing cut that does not scroll`, async ({ browser, request, baseURL }, info) => {
         const session = await apiSignIn(request, screen.as)
-        const page = await zoomedPage(browser, info.project.use as BrowserContextOptions, zoom, session)
+        const page = await zoomedPage(browser, { ...(info.project.use as BrowserContextOptions), baseURL }, zoom, session)
         await page.goto(screen.path)
         await screen.ready(page)
         await page.evaluate(() => document.fonts.ready)
