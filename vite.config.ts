@@ -6,6 +6,7 @@ import { STACK_PATH, STACK_PATH_SOURCE } from './server/src/plumbing/stackPaths.
 import { fileURLToPath, URL } from 'node:url'
 import { settingsEnv } from './src/core/net/settings.ts'
 import { LAZY_TAGS } from './src/core/ui/lazyIonic.ts'
+import { routeTableProblems } from './src/core/screen/routeCheck.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { compileHintPlugin } from './scripts/compileHint.ts'
 
@@ -18,6 +19,14 @@ const stack = `http://localhost:${process.env.PORT || '8100'}`
 
 export default defineConfig({
   plugins: [
+    // A route whose view or model does not resolve fails the build.
+    {
+      name: 'route-table',
+      buildStart() {
+        const p = routeTableProblems('src')
+        if (p.length) this.error(p.join('\n'))
+      },
+    },
     vue({ template: { compilerOptions: { isCustomElement: (tag) => LAZY_TAGS.includes(tag) } } }),
     // The installable web app. The page registers the worker itself after first
     // paint (core/platform/update.ts), and a new build waits until the user agrees.

@@ -1,4 +1,4 @@
-import { Type, Body, NoBody, Field, Ok, Num, Text, Nothing } from './common'
+import { Type, Body, NoBody, Field, Ok, Num, Text, Nothing, EmptyList } from './common'
 import { UserRecord } from './records'
 import { endpoint } from './endpoint'
 
@@ -10,7 +10,17 @@ export const accountEndpoints = {
   'api/mossel_loginmobile': endpoint({
     summary: 'Sign in with mobile number and password; answers the token and the user record.',
     auth: 'any',
-    body: Body({ tuid: Field, type: Field, mobile: Field, password: Field, rekey: Field }),
+    body: Body({
+      tuid: Field,
+      type: Field,
+      mobile: Field,
+      password: Field,
+      rekey: Field,
+      nick_name: Field,
+      head_pic: Field,
+      invite_code: Field,
+      openid: Field,
+    }),
     reply: SignedIn,
     example: { tuid: '', type: 2, mobile: '13800000001', password: '******', rekey: 0 },
   }),
@@ -24,7 +34,7 @@ export const accountEndpoints = {
     summary: "The signed-in user's record (data.user, empty while signed out), or another user's public part with uid.",
     auth: 'any',
     body: Body({ uid: Field }),
-    reply: Ok(Type.Object({ user: Type.Union([UserRecord, Type.Array(Type.Unknown(), { maxItems: 0 })]) })),
+    reply: Ok(Type.Object({ user: Type.Union([UserRecord, EmptyList]) })),
     safe: {},
   }),
   'api/LqxzgoJihuo': endpoint({

@@ -7,6 +7,24 @@ export const ClubDetails = Type.Partial(Type.Object({ id: Num, avator: Text, nam
   title: 'ClubDetails',
 })
 
+/** A row of the club's personnel list: a member, or a grade a member holds. */
+export const ClubStaffRow = Type.Composite([
+  Type.Object({ id: Num, club_id: Num, user_id: Num }),
+  Type.Partial(
+    Type.Object({
+      head_pic: Text,
+      nick_name: Text,
+      status: Num,
+      status_format: Text,
+      pay_money: Money,
+      add_time: Text,
+      end_time: Text,
+      fencheng_rate: Num,
+      gs_mobile: Text,
+    }),
+  ),
+])
+
 const Row = <P extends Parameters<typeof Type.Object>[0]>(props: P) => Type.Array(Type.Partial(Type.Object(props)))
 const Sort = { keyword: Field, fans: Field, money: Field, order: Field }
 const Grade = { type: Field, get_time: Field }
@@ -91,23 +109,7 @@ export const clubEndpoints = {
     summary: "The club's members (type 0) or its managers and leaders (type 1), with the fee types in type_arr.",
     auth: 'user',
     body: Body({ type: Field, keyword: Field }),
-    reply: Ok(
-      Row({
-        id: Num,
-        club_id: Num,
-        user_id: Num,
-        head_pic: Text,
-        nick_name: Text,
-        status: Num,
-        status_format: Text,
-        pay_money: Money,
-        add_time: Text,
-        end_time: Text,
-        fencheng_rate: Num,
-        gs_mobile: Text,
-      }),
-      { type_arr: Type.Optional(Row({ id: Num, name: Text })) },
-    ),
+    reply: Ok(Type.Array(ClubStaffRow), { type_arr: Type.Optional(Type.Array(Type.Object({ id: Num, name: Text }))) }),
     safe: { type: 0, keyword: '' },
   }),
   'api/LqxzupClubGlNew': endpoint({
@@ -138,7 +140,11 @@ export const clubEndpoints = {
     summary: "The club's members with their manager and leader marks.",
     auth: 'user',
     body: NoBody,
-    reply: Ok(Row({ user_id: Num, nick_name: Text, mobile: Text, is_gs: Num, is_tuanzhang: Num })),
+    reply: Ok(
+      Type.Array(
+        Type.Composite([Type.Object({ user_id: Num }), Type.Partial(Type.Object({ nick_name: Text, mobile: Text, is_gs: Num, is_tuanzhang: Num }))]),
+      ),
+    ),
     safe: {},
   }),
   'api/LqxzupClubGl': endpoint({
@@ -177,7 +183,9 @@ export const clubEndpoints = {
     summary: 'The boosters an order of the club can be assigned to.',
     auth: 'user',
     body: NoBody,
-    reply: Ok(Row({ user_id: Num, head_pic: Text, nick_name: Text, mobile: Text })),
+    reply: Ok(
+      Type.Array(Type.Composite([Type.Object({ user_id: Num }), Type.Partial(Type.Object({ head_pic: Text, nick_name: Text, mobile: Text }))])),
+    ),
     safe: {},
   }),
   'api/LqxzpdPost': endpoint({

@@ -71,6 +71,9 @@ export const AccountReply = <D extends TSchema>(data: D) =>
     Type.Object({ code: Type.Literal(0), msg: Type.String(), data: Type.Optional(Type.Unknown()) }),
   ])
 
+/** An empty list where the server has nothing to send (PHP-style servers send [] for an empty record). */
+export const EmptyList = Type.Array(Type.Never(), { maxItems: 0, description: 'an empty list: nothing' })
+
 /** The usual paging members of a list request. */
 export const Paging = { pageIndex: Field, pageSize: Field }
 

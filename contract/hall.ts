@@ -1,4 +1,4 @@
-import { Type, Body, NoBody, Field, Ok, Num, Text, Paging, Nothing, FieldList, Money, PayNeeded } from './common'
+import { Type, Body, NoBody, Field, Ok, Num, Text, Paging, Nothing, FieldList, Money, PayNeeded, EmptyList } from './common'
 import { OrderRecord, OrderList } from './records'
 import { endpoint } from './endpoint'
 
@@ -30,7 +30,7 @@ export const hallEndpoints = {
         Type.Object({
           type_list: Type.Array(Type.Partial(Type.Object({ id: Num, name: Text, image: Text }))),
           banner: Type.Array(Type.Partial(Type.Object({ id: Num, image: Text }))),
-          essay: Type.Union([Type.Partial(Type.Object({ id: Num, title: Text, image: Text })), Type.Literal('')]),
+          essay: Type.Union([Type.Composite([Type.Object({ id: Num }), Type.Partial(Type.Object({ title: Text, image: Text }))]), Type.Literal('')]),
           now_time: Num,
           essay_time: Num,
           android_show_menu_no: Num,
@@ -138,7 +138,7 @@ export const hallEndpoints = {
     summary: "Orders between the user and a chat peer (uid); step 2: one order's card; step 3: may the publisher chat with the booster.",
     auth: 'user',
     body: Body({ step: Field, uid: Field, order_id: Field, price: Field, did: Field, is_kf: Field }),
-    reply: Ok(Type.Union([Type.Object({ list: Type.Array(OrderCard) }), OrderCard, Type.Array(Type.Unknown())])),
+    reply: Ok(Type.Union([Type.Object({ list: Type.Array(OrderCard) }), OrderCard, EmptyList])),
     safe: { uid: 2, order_id: '' },
   }),
   'api/orderListwg': endpoint({

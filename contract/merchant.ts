@@ -142,18 +142,23 @@ export const merchantEndpoints = {
     auth: 'user',
     body: NoBody,
     reply: Ok(
-      Row({
-        s_id: Num,
-        user_id: Num,
-        nick_name: Text,
-        mobile: Text,
-        bind_user_id: Num,
-        bind_user_info: Type.Union([Type.Partial(Type.Object({ mobile: Text })), Type.Null()]),
-        count_order: Num,
-        qx_order: Num,
-        total_money: Money,
-        account: Text,
-      }),
+      Type.Array(
+        Type.Composite([
+          Type.Object({ s_id: Num, user_id: Num }),
+          Type.Partial(
+            Type.Object({
+              nick_name: Text,
+              mobile: Text,
+              bind_user_id: Num,
+              bind_user_info: Type.Union([Type.Partial(Type.Object({ mobile: Text })), Type.Null()]),
+              count_order: Num,
+              qx_order: Num,
+              total_money: Money,
+              account: Text,
+            }),
+          ),
+        ]),
+      ),
     ),
     safe: {},
   }),

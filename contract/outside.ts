@@ -1,13 +1,13 @@
 // What travels beside the signed api/ calls: the account server, the picture
 // upload, the messaging relay's frames and the payment provider's callback.
-import { Type, Field, Num, Text, AccountReply, Ok } from './common'
+import { Type, Field, Num, Text, AccountReply, Ok, EmptyList } from './common'
 
 /** The account server: unsigned JSON posts under account/, success code 1. */
 export const accountServer = {
   'api/sms/send': {
     summary: 'Send an SMS code: event "mobilelogin" for registration, key "ZHMM" for a password reset (sms_is 0 puts the code in the reply).',
     body: Type.Object({ mobile: Type.Optional(Field), event: Type.Optional(Field), key: Type.Optional(Field) }),
-    reply: AccountReply(Type.Union([Type.Object({ sms_is: Num, code: Type.Optional(Text) }), Type.Array(Type.Unknown())])),
+    reply: AccountReply(Type.Union([Type.Object({ sms_is: Num, code: Type.Optional(Text) }), EmptyList])),
   },
   'api/account/register': {
     summary: 'Register a mobile number with the SMS code, a password and an optional invitation code.',

@@ -1,6 +1,6 @@
 // The records several endpoints share. Members the client reads are listed;
 // only the ids are required, since every screen guards the rest.
-import { Type, Num, Money, Text, type Static } from './common'
+import { Type, Num, Money, Text, EmptyList, type Static } from './common'
 
 const optional = Type.Partial
 
@@ -24,10 +24,7 @@ export const UserRecord = Type.Composite(
         huifei_time: Text,
         guanshi_time: Text,
         gs_price: Money,
-        fenxiao: Type.Union([
-          Type.Partial(Type.Object({ one_bill: Num, tow_bill: Num, gs_one_bill: Num, gs_tow_bill: Num })),
-          Type.Array(Type.Unknown()),
-        ]),
+        fenxiao: Type.Union([Type.Partial(Type.Object({ one_bill: Num, tow_bill: Num, gs_one_bill: Num, gs_tow_bill: Num })), EmptyList]),
         is_sub: Num,
         count_sub: Num,
         user_money: Money,
@@ -91,6 +88,8 @@ export const OrderRecord = Type.Composite(
         is_jb: Num,
         zc_text: Text,
         zc_images: Pictures,
+        // The platform's ruling on an arbitration, shown to both sides.
+        zc_remark: Text,
         jb_text: Text,
         jb_images: Pictures,
         jb_price: Money,
@@ -164,3 +163,4 @@ export type UserRecord = Open<Static<typeof UserRecord>>
 export type OrderRecord = Open<Static<typeof OrderRecord>>
 export type ClubRecord = Open<Static<typeof ClubRecord>>
 export type ClubInfoRecord = Open<Static<typeof ClubInfoRecord>>
+export type ClubFee = Open<Static<typeof ClubFee>>

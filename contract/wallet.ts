@@ -1,4 +1,4 @@
-import { Type, Body, Field, Ok, Num, Text, Money, Paging, Nothing, PayNeeded, NoBody } from './common'
+import { Type, Body, Field, Ok, Num, Text, Money, Paging, Nothing, PayNeeded, NoBody, EmptyList } from './common'
 import { endpoint } from './endpoint'
 
 const Row = <P extends Parameters<typeof Type.Object>[0]>(props: P) => Type.Array(Type.Partial(Type.Object(props)))
@@ -33,7 +33,7 @@ export const walletEndpoints = {
     reply: Ok(
       Type.Union([
         Type.Partial(Type.Object({ realname: Stored, bank_name: Stored, bank_card: Stored, alipay_account: Stored, wx_name: Stored })),
-        Type.Array(Type.Unknown()),
+        EmptyList,
       ]),
     ),
     safe: { step: 1, type: 1 },
@@ -49,7 +49,7 @@ export const walletEndpoints = {
             member: Type.Partial(Type.Object({ head_pic: Text, nickname: Text, is_vip: Num })),
             vip: Type.Object({ list: Row({ id: Num, name: Text, price: Money, level: Num }) }),
           }),
-          Type.Array(Type.Unknown()),
+          EmptyList,
         ]),
       ),
       PayNeeded,

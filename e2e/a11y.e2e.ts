@@ -1,17 +1,15 @@
-import { existsSync } from 'node:fs'
 import type { APIRequestContext, Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
 import { ROUTES, type RouteEntry } from '../src/core/screen/routes'
-import { test, expect, DEMO, signInAs, settings } from './support'
+import { test, expect, DEMO, signInAs, settings, wcagFindings } from './support'
 
-// Every screen that exists is opened in its main state and checked with axe
-// against WCAG 2.1 A and AA. The list comes from the route table: a route has a
-// screen once its .vue file exists, so a screen added later is checked here
-// without anyone touching this file.
+// Every screen is opened in its main state and checked with axe against WCAG
+// 2.1 A and AA. The list is the route table (every route has its screen; the
+// build fails otherwise), so a screen added later is checked here without
+// anyone touching this file.
 
 type Role = keyof typeof DEMO | 'signedOut'
 
-const screens = ROUTES.filter((r) => existsSync(`src/${r.screen}.vue`))
+const screens = ROUTES
 
 /** Who opens a screen in its main state: by area, with the exceptions below. */
 const ROLE_OF_DIR: Record<string, Role> = { merchant: 'merchant', club: 'president' }
@@ -71,20 +69,11 @@ const THEN: Record<string, { state: string; go: (page: Page) => Promise<void> }[
 }
 
 function roleOf(r: RouteEntry): Role {
-  return ROLE_OF_ROUTE[r.path] ?? ROLE_OF_DIR[r.screen.split('/')[0]] ?? 'booster'
+  return ROLE_OF_ROUTE[r.path] ?? ROLE_OF_DIR[r.view.split('/')[0]] ?? 'booster'
 }
 
-/** Serious and critical findings on the page as it stands (the frame's own pages included). */
-async function findings(page: Page) {
-  // Only violations are collected: gathering the passes too doubles the time of each check.
-  const r = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .options({ resultTypes: ['violations'] })
-    .analyze()
-  return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
+/** Serious and critical findings of every axe rule (WCAG 2.1 A and AA, and the best practices) on the page as it stands, its frames included. */
+const findings = (page: Page) => wcagFindings(page, { rules: 'all', seriousOnly: true })
 
 async function settle(page: Page) {
   await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-content, .ion-page:not(.ion-page-hidden) main').first()).toBeVisible()

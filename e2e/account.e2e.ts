@@ -1,8 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, DEMO, DEMO_PASSWORD, signInAs, apiSignIn, api, settings } from './support'
+import { test, expect, DEMO, DEMO_PASSWORD, signInAs, apiSignIn, api, settings, toast } from './support'
 
 const sheet = (page: Page) => page.getByTestId('login-sheet')
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
 const myBadge = (page: Page) => page.locator('ion-tab-button[data-tab="4"] .tab-badge')
 /** The screen in front (pushed screens keep the ones below them in the page). */
 const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
@@ -42,8 +41,8 @@ test('signing in from the personal centre: a wrong password keeps the fields, th
   await expect(sheet(page).getByPlaceholder('请输入密码')).toHaveValue('wrong-password')
   await expect(sheet(page).getByRole('checkbox')).toBeChecked()
 
-  // The button is locked for two seconds after a tap.
-  await expect(sheet(page).getByRole('button', { name: '确定' })).toBeEnabled({ timeout: 4000 })
+  // The button, locked for a moment after a tap (how long is the sheet's unit test's), comes back.
+  await expect(sheet(page).getByRole('button', { name: '确定' })).toBeEnabled()
   await sheet(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
   await sheet(page).getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '登录成功')).toBeVisible()
@@ -133,7 +132,7 @@ test('a password reset, with the code read from the outbox, lets the user sign i
   await fillSheet(page, mobile, 'first-pass-1')
   await sheet(page).getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '账号或密码错误')).toBeVisible()
-  await expect(sheet(page).getByRole('button', { name: '确定' })).toBeEnabled({ timeout: 4000 })
+  await expect(sheet(page).getByRole('button', { name: '确定' })).toBeEnabled()
   await sheet(page).getByPlaceholder('请输入密码').fill('reset-pass-1')
   await sheet(page).getByRole('button', { name: '确定' }).click()
   await expect(sheet(page)).toBeHidden()

@@ -1,4 +1,4 @@
-import { test, expect, DEMO, signInAs } from './support'
+import { test, expect, DEMO, signInAs, toast } from './support'
 
 // Chromium's fake camera (a generated test pattern) and an answered permission prompt, for this file only.
 test.use({
@@ -21,7 +21,7 @@ test('the proof screen opens the watermark camera, which stamps a picture that r
   await expect(page.locator('.overlay')).toContainText(/\d{4}-\d{2}-\d{2} 星期[日一二三四五六]/)
   await expect(page.locator('.overlay .address')).toHaveText(/省.+市.+区.+号$/)
   await page.getByRole('button', { name: '重新定位' }).click()
-  await expect(page.locator('ion-toast', { hasText: '获取位置成功' })).toBeVisible()
+  await expect(toast(page, '获取位置成功')).toBeVisible()
 
   // Flash steps and the live stream.
   const flash = page.getByRole('button', { name: /闪光灯/ })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO, signInAs } from './support'
+import { test, expect, DEMO, signInAs, toast } from './support'
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)')
 
@@ -86,7 +86,7 @@ test('the settings screen’s real-name panel refuses a bad number and saves a g
   await panel.getByPlaceholder('请输入真实姓名').fill('李雷')
   await panel.getByPlaceholder('请输入身份证号').fill('1101011990030712')
   await panel.getByRole('button', { name: '立即认证' }).click()
-  await expect(page.locator('ion-toast').filter({ hasText: '请输入身份证号！' })).toBeVisible()
+  await expect(toast(page, '请输入身份证号！')).toBeVisible()
   await panel.getByPlaceholder('请输入身份证号').fill('110101199003071234')
   await panel.getByRole('checkbox').check()
   await panel.getByRole('button', { name: '立即认证' }).click()

@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
-import { test, expect, DEMO, signInAs, apiSignIn, api } from './support'
-
-/** WCAG A and AA findings inside the given parts of the screen. */
-async function axe(page: Page, ...parts: string[]) {
-  let b = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa'])
-  for (const p of parts) b = b.include(p)
-  const r = await b.analyze()
-  return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
+import { test, expect, DEMO, signInAs, apiSignIn, api, wcagFindings, useSession } from './support'
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)')
 
@@ -33,7 +24,7 @@ test('the president raises a member to manager and assigns a club order to a boo
   await sheet.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('请选择类型')).toBeVisible()
   await sheet.getByRole('radio', { name: '管事' }).click()
-  expect(await axe(page, 'article[data-user]', '.q-sheet-body')).toEqual([])
+  expect(await wcagFindings(page, { include: ['article[data-user]', '.q-sheet-body'] })).toEqual([])
   await sheet.getByPlaceholder('请输入天数').fill('30')
   await sheet.getByPlaceholder('请输入分成比率').fill('12')
   await sheet.getByRole('button', { name: '提交' }).click()
@@ -47,12 +38,12 @@ test('the president raises a member to manager and assigns a club order to a boo
   await page.goto('/pages/my/myorder')
   const order = visible(page).locator('article[data-order="45"]')
   await expect(order).toBeVisible()
-  expect(await axe(page, 'article[data-order]')).toEqual([])
+  expect(await wcagFindings(page, { include: ['article[data-order]'] })).toEqual([])
   await order.getByRole('button', { name: '设置为派单' }).click()
   await expect(page).toHaveURL(/pages\/my\/userlist1\?id=45/)
   await visible(page).locator('article[data-user="1"]').getByRole('button', { name: '派单' }).click()
   await expect(page.getByText('已派单给金牌打手小凯')).toBeVisible()
-  await expect(page).toHaveURL(/pages\/my\/myorder/, { timeout: 8000 })
+  await expect(page).toHaveURL(/pages\/my\/myorder/)
   await visible(page).getByRole('tab', { name: '已派单' }).click()
   await expect(visible(page).locator('article[data-order="45"]')).toContainText('接单人：金牌打手小凯[13800000001]')
 
@@ -61,10 +52,7 @@ test('the president raises a member to manager and assigns a club order to a boo
   const mine = await api(request, 'api/LqxzgetMyOrderList', { index: 0 }, booster)
   expect(mine.data.map((o: { order_id: number }) => o.order_id)).toContain(45)
   const second = await page.context().newPage()
-  await second.addInitScript((st) => {
-    localStorage.setItem('quorvi.user_id', String(st.user_id))
-    localStorage.setItem('quorvi.user_token', st.user_token)
-  }, booster)
+  await useSession(second, booster)
   await second.goto('/pages/my/orderlist?index=0')
   await expect(visible(second).getByRole('tab', { name: '进行中' })).toHaveAttribute('aria-selected', 'true')
   await expect(visible(second).locator('article[data-order="45"]')).toBeVisible()

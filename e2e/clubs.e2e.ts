@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
-import { fileURLToPath } from 'node:url'
-import { test, expect, DEMO, signInAs, api, closeAd } from './support'
+import { test, expect, DEMO, signInAs, api, closeAd, wcagFindings } from './support'
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)')
-
-/** WCAG A and AA findings inside the given parts of the screen. */
-async function axe(page: Page, ...parts: string[]) {
-  let b = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa'])
-  for (const p of parts) b = b.include(p)
-  const r = await b.analyze()
-  return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
 
 /** Answers the open alert with its button and waits for it to go. */
 async function answer(page: Page, text: string | RegExp, button = '确定') {
@@ -34,7 +24,7 @@ test('the booster joins a club from the club list under a fee type, paying once,
   const card = visible(page).locator('article[data-club="2"]')
   await expect(card).toContainText('星辰俱乐部(ID:2)')
   await expect(card).not.toContainText('已加入')
-  expect(await axe(page, '.sortbar', 'form.search', 'article[data-club]')).toEqual([])
+  expect(await wcagFindings(page, { include: ['.sortbar', 'form.search', 'article[data-club]'] })).toEqual([])
   // The search asks for the trimmed name; the empty text brings every club back.
   const search = visible(page).getByRole('searchbox', { name: '请输入昵称' })
   await search.fill('  星辰 ')
@@ -54,7 +44,7 @@ test('the booster joins a club from the club list under a fee type, paying once,
   await card.getByRole('button', { name: '加入' }).click()
   const sheet = page.getByRole('dialog', { name: '加入星辰俱乐部' })
   await sheet.getByRole('radio', { name: /^会员/ }).click()
-  expect(await axe(page, '.q-sheet-body')).toEqual([])
+  expect(await wcagFindings(page, { include: ['.q-sheet-body'] })).toEqual([])
   await expect(sheet.getByPlaceholder('请输入管事手机号')).toHaveValue('13800000007')
   await sheet.getByRole('button', { name: '提交' }).dblclick()
   await answer(page, '您需要支付 49.00元 来加入会员')
@@ -83,8 +73,7 @@ test('from the hall’s club section the booster joins a club for its fee and le
   const s = await signInAs(page, request, DEMO.booster)
   const before = Number((await api(request, 'api/userInfo', {}, s)).data.user.user_money)
   await page.goto('/pages/index/index')
-  await expect(page.getByTestId('ad')).toBeVisible()
-  await page.getByRole('button', { name: '关闭' }).click()
+  await closeAd(page)
   await page.getByRole('tab', { name: '俱乐部', exact: true }).click()
   await expect(page).toHaveURL(/clublist1/)
   // The club list's own back arrow (the screen lies over the hall).
@@ -114,8 +103,7 @@ test('a user whose balance is short pays the hall’s joining fee in the payment
 }) => {
   const s = await signInAs(page, request, DEMO.plain)
   await page.goto('/pages/index/index')
-  await expect(page.getByTestId('ad')).toBeVisible()
-  await page.getByRole('button', { name: '关闭' }).click()
+  await closeAd(page)
   await page.getByRole('tab', { name: '俱乐部', exact: true }).click()
   await expect(page).toHaveURL(/clublist1/)
   await page.getByRole('button', { name: '返回' }).last().click()
@@ -131,34 +119,13 @@ test('a user whose balance is short pays the hall’s joining fee in the payment
   expect((await api(request, 'api/userInfo', {}, s)).data.user.user_money).toBe('0.00')
 })
 
-test('the booster applies for a club with a picture and becomes its president', async ({ page, request }) => {
-  const s = await signInAs(page, request, DEMO.booster)
-  await page.goto(`/pages/my/clublistApply?user_id=${s.user_id}`)
-  const form = page.locator('section.form')
-  await expect(form.getByPlaceholder('请输入手机号')).toHaveValue(DEMO.booster)
-  await form.getByRole('radio', { name: '排位上分' }).click()
-  await form.getByRole('button', { name: '选择俱乐部头像' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('dialog', { name: '俱乐部头像' }).getByRole('button', { name: '从相册中选择' }).click()
-  await (await chooser).setFiles(fileURLToPath(new URL('./fixtures/proof1.png', import.meta.url)))
-  await expect(form.locator('.pic img')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
-  await form.getByPlaceholder('请输入俱乐部名称').fill('凯旋俱乐部')
-  await form.getByPlaceholder('请描述俱乐部').fill('周末车队')
-  await form.getByRole('button', { name: '立即支付' }).click()
-  await answer(page, '您是否需要支付 99.00元申请俱乐部')
-  await expect(page.getByText('申请成功')).toBeVisible()
-  const info = (await api(request, 'api/LqxzgetClubInfo', {}, s)).data
-  expect([info.name, info.desc, info.cat_type_name]).toEqual(['凯旋俱乐部', '周末车队', '排位上分'])
-  expect(info.avator).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
-})
-
 test('the president opens the club home and edits the club’s settings', async ({ page, request }) => {
   const s = await signInAs(page, request, DEMO.president)
   await page.goto('/pages/my/clubIndex')
   const home = visible(page)
   await expect(home.getByText('破晓俱乐部（人数）')).toBeVisible()
   await expect(home.getByTestId('amount')).toHaveText('￥226.00')
-  expect(await axe(page, '.home')).toEqual([])
+  expect(await wcagFindings(page, { include: ['.home'] })).toEqual([])
   await home.getByRole('button', { name: '基本信息' }).click()
   await expect(page).toHaveURL(/pages\/my\/clubinfo$/)
 
@@ -167,7 +134,7 @@ test('the president opens the club home and edits the club’s settings', async 
   await expect(name).toHaveValue('破晓俱乐部')
   await expect(name).toHaveAttribute('readonly', '')
   await form.getByRole('button', { name: '编辑' }).click()
-  expect(await axe(page, 'section.form')).toEqual([])
+  expect(await wcagFindings(page, { include: ['section.form'] })).toEqual([])
   await name.fill('破晓电竞俱乐部')
   await form.getByRole('textbox', { name: '俱乐部简介' }).fill('新赛季招募中')
   await form.getByRole('button', { name: '提交' }).click()

@@ -1,11 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { test, expect, DEMO, signInAs, settings } from './support'
+import { test, expect, DEMO, signInAs, settings, toast } from './support'
 
 // The rough edges a first-time user meets, on both phone profiles.
 
 const picture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text })
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 
 async function box(l: Locator) {

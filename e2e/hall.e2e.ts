@@ -1,5 +1,5 @@
 import type { Page, APIRequestContext } from '@playwright/test'
-import { test, expect, DEMO, signInAs, api, type Session, closeAd } from './support'
+import { test, expect, DEMO, signInAs, api, type Session, closeAd, pageToEnd, windowedList as feedRows } from './support'
 
 const HALL = '/pages/index/index'
 
@@ -14,8 +14,6 @@ async function allOpenOrders(request: APIRequestContext, s?: Session, extra: Rec
 }
 
 const cards = (page: Page) => page.locator('article[data-order]')
-/** The feed is windowed: the list tells how many rows it holds, only those near the screen are drawn. */
-const feedRows = (page: Page) => page.getByTestId('list').filter({ visible: true })
 
 /** Every order of the feed in order, read by scrolling the windowed list from top to bottom. */
 async function feedIds(page: Page): Promise<number[]> {
@@ -35,10 +33,6 @@ async function feedIds(page: Page): Promise<number[]> {
   })
 }
 
-async function scrollToEnd(page: Page) {
-  await feedRows(page).evaluate((host) => (host.scrollTop = host.scrollHeight))
-}
-
 test('a booster pages the feed to its end by scrolling @ios', async ({ page, request }) => {
   const s = await signInAs(page, request, DEMO.booster)
   const expected = await allOpenOrders(request, s)
@@ -53,11 +47,8 @@ test('a booster pages the feed to its end by scrolling @ios', async ({ page, req
   await expect(page.getByText('公告')).toBeVisible()
   await expect(page.getByRole('button', { name: '全部 ›' })).toBeVisible()
   // Scroll until paging has ended (the paging footer goes away after the short last page).
-  await expect(async () => {
-    await scrollToEnd(page)
-    await expect(page.getByTestId('paging')).toHaveCount(0, { timeout: 1000 })
-  }).toPass({ timeout: 30_000 })
-  await expect(feedRows(page)).toHaveAttribute('data-rows', String(expected.length))
+  expect(await pageToEnd(page)).toBe(expected.length)
+  await expect(page.getByTestId('paging')).toHaveCount(0)
   expect(Math.max(...pages)).toBe(Math.ceil((expected.length + 1) / 10))
   expect(await feedIds(page)).toEqual(expected)
   // Windowed: far fewer cards in the document than rows in the list.

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, DEMO, signInAs } from './support'
+import { test, expect, DEMO, signInAs, pageToEnd, windowedList as list } from './support'
 
 // The feed, the orders tab and the other long lists at 5,000 rows. The stack's
 // own seed is small, so the list endpoints answer from here: pages of 500 rows
@@ -49,19 +49,14 @@ async function serveRows(page: Page, path: string) {
   return asked
 }
 
-const list = (page: Page) => page.getByTestId('list').filter({ visible: true })
-
-/** Scrolls to the bottom until the list holds every row and its last one is on screen. */
-async function pageToEnd(page: Page, last = `压力测试订单 ${TOTAL}号单`) {
-  await expect(async () => {
-    await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await expect(list(page)).toHaveAttribute('data-rows', String(TOTAL), { timeout: 500 })
-  }).toPass({ timeout: 30_000 })
+/** Pages the list to its end, which holds every row, and down to its last one. */
+async function pageToLast(page: Page, last = `压力测试订单 ${TOTAL}号单`) {
+  expect(await pageToEnd(page)).toBe(TOTAL)
   // The last page came in under the screen: down to it.
   await expect(async () => {
     await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
     await expect(page.getByText(last, { exact: true })).toBeVisible({ timeout: 500 })
-  }).toPass({ timeout: 5000 })
+  }).toPass()
 }
 
 test('the feed holds 5,000 rows with few elements, appends pages, and pull-down goes back to page 1 @ios', async ({ page, request }) => {
@@ -79,7 +74,7 @@ test('the feed holds 5,000 rows with few elements, appends pages, and pull-down 
   await expect(list(page)).toHaveAttribute('data-rows', String(2 * PAGE))
   expect(await last.evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true)
 
-  await pageToEnd(page)
+  await pageToLast(page)
   const elements = await page.evaluate(() => document.querySelectorAll('*').length)
   expect(elements).toBeLessThan(1500)
   // The paging spinner goes once a short page (here: none left) ends paging.
@@ -102,7 +97,7 @@ test('the orders tab stays flat at 5,000 rows @ios', async ({ page, request }) =
   await serveRows(page, 'api/order_listindexNew')
   await page.goto('/pages/index/orderlist')
   await expect(list(page)).toHaveAttribute('data-rows', String(PAGE))
-  await pageToEnd(page)
+  await pageToLast(page)
   expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(1500)
 })
 
@@ -117,7 +112,7 @@ for (const [screen, path, last] of [
     const asked = await serveRows(page, path)
     await page.goto(screen)
     await expect(list(page)).toHaveAttribute('data-rows', String(PAGE))
-    await pageToEnd(page, last)
+    await pageToLast(page, last)
     expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(1500)
     // Each page asked for once, in order.
     expect(asked.slice(0, TOTAL / PAGE)).toEqual(Array.from({ length: TOTAL / PAGE }, (_, i) => i + 1))

@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, DEMO, apiSignIn, settings, closeAd } from './support'
+import { test, expect, DEMO, apiSignIn, settings, toast, closeAd } from './support'
 
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text })
 const confirm = (page: Page) => page.locator('ion-alert button', { hasText: '确定' }).click()
 
 /** Signs in once; unlike an init script, a later switch of account is not undone by the next page load. */

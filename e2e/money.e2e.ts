@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
-import { test, expect, DEMO, signInAs, api } from './support'
+import { test, expect, DEMO, signInAs, api, closeAd, wcagFindings, SHOWN_SCREEN } from './support'
 
 const HALL = '/pages/index/index'
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
@@ -8,13 +7,7 @@ const checkout = (page: Page) => page.frameLocator('.q-pay-sheet iframe')
 
 /** WCAG A and AA rules (names, contrast, roles) on the screen in front; the shell's landmarks are not this screen's. */
 async function accessible(page: Page) {
-  const r = await new AxeBuilder({ page }).include('.ion-page:not(.ion-page-hidden)').withTags(['wcag2a', 'wcag2aa']).analyze()
-  expect(r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
-
-async function closeAd(page: Page) {
-  await expect(page.getByTestId('ad')).toBeVisible()
-  await page.getByRole('button', { name: '关闭' }).click()
+  expect(await wcagFindings(page, { include: SHOWN_SCREEN })).toEqual([])
 }
 
 async function rechargeThroughSandbox(page: Page, amount: string, button: '确认支付' | '取消支付') {

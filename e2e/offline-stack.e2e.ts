@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO, DEMO_PASSWORD, settings } from './support'
+import { test, expect, DEMO, DEMO_PASSWORD, settings, useSession } from './support'
 import { runDir, startStack, type Stack } from './stack'
 import { signedBody } from '../src/core/net/sign'
 
@@ -18,10 +18,7 @@ async function signIn(page: Page, stack: Stack) {
   })
   const reply = await r.json()
   expect(reply.code, reply.msg).toBe(200)
-  await page.addInitScript((u) => {
-    localStorage.setItem('quorvi.user_id', String(u.user_id))
-    localStorage.setItem('quorvi.user_token', u.user_token)
-  }, reply.user)
+  await useSession(page, { user_id: Number(reply.user.user_id), user_token: reply.user.user_token })
 }
 
 let stack: Stack | null = null

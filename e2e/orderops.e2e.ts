@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { test, expect, DEMO, signInAs, api, apiSignIn } from './support'
+import { test, expect, DEMO, signInAs, api, apiSignIn, toast } from './support'
 
 const picture = fileURLToPath(new URL('./fixtures/proof1.png', import.meta.url))
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text })
 const bar = (page: Page) => page.locator('footer.bar')
 const submit = (page: Page) => page.locator('footer.foot button')
 
@@ -31,7 +30,7 @@ test('the merchant asks to cancel an order under review, reports a booster with 
   await expect(page).toHaveURL(/submissionQxshenqing\?id=53/)
   await fileEvidence(page, '老板不需要了，申请取消')
   await expect(toast(page, '取消申请已提交')).toBeVisible()
-  await expect(page).toHaveURL(/orderDetails\?id=53/, { timeout: 5000 })
+  await expect(page).toHaveURL(/orderDetails\?id=53/)
   await expect(page.locator('.state')).toHaveText('仲裁中')
 
   // Report on the order in progress, with the compensation claimed.
@@ -40,7 +39,7 @@ test('the merchant asks to cancel an order under review, reports a booster with 
   await expect(page).toHaveURL(/whistleblower\?id=51/)
   await fileEvidence(page, '打手中途离线', '15')
   await expect(toast(page, '举报已提交')).toBeVisible()
-  await expect(page).toHaveURL(/orderDetails\?id=51/, { timeout: 5000 })
+  await expect(page).toHaveURL(/orderDetails\?id=51/)
   await expect(page.getByText('举报详情')).toBeVisible()
   await expect(page.getByText('15.00 元')).toBeVisible()
   await expect(bar(page).getByRole('button', { name: '举报打手' })).toHaveCount(0)
@@ -66,7 +65,7 @@ test('the merchant asks to cancel an order under review, reports a booster with 
   await page.getByPlaceholder('请输入金额').fill('6.6')
   await page.getByRole('button', { name: '立即提交' }).click()
   await expect(toast(page, '打赏成功')).toBeVisible()
-  await expect(page).not.toHaveURL(/giveTip/, { timeout: 5000 })
+  await expect(page).not.toHaveURL(/giveTip/)
   const after = Number((await api(request, 'api/userInfo', {}, booster)).data.user.user_money)
   expect(after - before).toBeCloseTo(6.6)
   expect((await api(request, 'api/orderDetail', { order_id: 51 }, merchant)).data.order.status).toBe(7)
@@ -82,7 +81,7 @@ test('the booster applies for arbitration on an order sent back twice, then sett
   await expect(toast(page, '请输入仲裁内容')).toBeVisible()
   await fileEvidence(page, '两次截图均已按要求提交')
   await expect(toast(page, '仲裁申请已提交')).toBeVisible()
-  await expect(page).toHaveURL(/orderDetails\?id=56/, { timeout: 5000 })
+  await expect(page).toHaveURL(/orderDetails\?id=56/)
   await expect(page.locator('.state')).toHaveText('仲裁中')
   await expect(page.getByText('仲裁信息')).toBeVisible()
 

@@ -70,7 +70,7 @@ test('the merchant finds an open order by its number, deletes it and is back on 
   await expect(page.locator('ion-alert')).toContainText('确认申请删除订单?')
   await confirmModal(page)
   await expect(page.getByText('删除成功')).toBeVisible()
-  await expect(page).toHaveURL(/pages\/index\/orderlist$/, { timeout: 5000 })
+  await expect(page).toHaveURL(/pages\/index\/orderlist$/)
   await expect(page.getByText('暂无相关数据')).toBeVisible()
   expect((await api(request, 'api/orderDetail', { order_id: 1, is_kf: 0 }, merchant)).code).not.toBe(200)
 })

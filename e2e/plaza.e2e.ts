@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
-import { test, expect, DEMO, DEMO_PASSWORD, signInAs, settings } from './support'
+import { test, expect, DEMO, DEMO_PASSWORD, signInAs, settings, wcagFindings, SHOWN_SCREEN } from './support'
 
 const STACK = settings.baseUrl
 
 const sheet = (page: Page) => page.getByTestId('login-sheet')
 const frame = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) iframe')
 /** WCAG A and AA findings on the screen in front, its frame included. */
-async function axe(page: Page, part = '.ion-page:not(.ion-page-hidden)') {
-  const r = await new AxeBuilder({ page }).include(part).withTags(['wcag2a', 'wcag2aa']).analyze()
-  return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
+const axe = (page: Page, part = SHOWN_SCREEN) => wcagFindings(page, { include: part })
 const framed = (page: Page) => page.frameLocator('.ion-page:not(.ion-page-hidden) iframe')
 
 test('the plaza tab signed out asks for a sign-in, then shows the plaza', async ({ page }) => {

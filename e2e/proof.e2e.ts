@@ -1,10 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { test, expect, DEMO, signInAs, api, apiSignIn, type Session } from './support'
+import { test, expect, DEMO, signInAs, api, apiSignIn, type Session, toast } from './support'
 
 const picture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))
 const PROOF = [1, 2, 3, 4, 5, 6].map((n) => picture(`proof${n}.png`))
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text })
 const group = (page: Page, n: number) => page.locator(`[data-group="${n}"]`)
 const submit = (page: Page) => page.locator('footer.foot button')
 
@@ -71,7 +70,7 @@ test('the booster proves an order with six groups; it waits for review and the m
   await submit(page).click()
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect(submit(page)).toBeDisabled()
-  await expect(page).not.toHaveURL(/submitImg/, { timeout: 5000 })
+  await expect(page).not.toHaveURL(/submitImg/)
 
   const detail = await api(request, 'api/orderDetail', { order_id: id }, booster)
   expect(detail.data.order.status).toBe(2)

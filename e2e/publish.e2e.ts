@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, DEMO, signInAs, api, type Session } from './support'
+import { test, expect, DEMO, signInAs, api, type Session, toast } from './support'
 
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text })
 const field = (page: Page, name: string) => page.locator(`input[name="${name}"], textarea[name="${name}"]`)
 const tag = (page: Page, group: string, text: string) => page.locator(`[data-field="${group}"]`).getByRole('button', { name: text, exact: true })
 
@@ -142,7 +141,7 @@ test('a short balance is refused with the server’s message and the form stays'
   await fillOrder(page, { title: '大额单', price: '99999', yxid: 'QV-E2E-BIG' })
   const publish = page.getByRole('button', { name: '确定发单' })
   await publish.click()
-  await expect(page.locator('ion-toast', { hasText: '余额' })).toBeVisible()
+  await expect(toast(page, '余额')).toBeVisible()
   await expect(field(page, 'title')).toHaveValue('大额单')
   await expect(publish).toBeEnabled()
   await page.getByRole('button', { name: '充值' }).click()

@@ -1,9 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, DEMO, DEMO_PASSWORD, signInAs, api, settings, closeAd, type Session } from './support'
+import { test, expect, DEMO, DEMO_PASSWORD, signInAs, api, settings, closeAd, type Session, toast } from './support'
 
 const tab = (page: Page, i: number) => page.locator(`ion-tab-button[data-tab="${i}"]`)
 const myBadge = (page: Page) => page.locator('ion-tab-button[data-tab="4"] .tab-badge')
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
 
 /** The booster's taken orders, grabbing open ones until he holds at least `n`. */
 async function taken(request: APIRequestContext, s: Session, n: number): Promise<string[]> {

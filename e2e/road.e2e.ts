@@ -1,6 +1,6 @@
 import { devices, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { test, expect, DEMO, signInAs, api, closeAd } from './support'
+import { test, expect, DEMO, signInAs, api, closeAd, toast } from './support'
 
 const PROOF = [1, 2, 3, 4, 5, 6].map((n) => fileURLToPath(new URL(`./fixtures/proof${n}.png`, import.meta.url)))
 const HEADINGS = ['老板主页图', '老板大厅组队图', '和平营地总收益图', '和平营地打手背包图', '局内凑战备图', '装备交易图']
@@ -8,7 +8,6 @@ const TITLE = '路线单·钻石冲王者'
 // Above every seeded price, so the order heads the task hall feed.
 const PRICE = '2888'
 
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text })
 const stateText = (page: Page) => page.locator('.head .state')
 const tag = (page: Page, group: string, text: string) => page.locator(`[data-field="${group}"]`).getByRole('button', { name: text, exact: true })
 

@@ -1,7 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
-import { test, expect, DEMO, signInAs, api, closeAd } from './support'
+import { test, expect, DEMO, signInAs, api, wcagFindings, closeAd } from './support'
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)')
 const picture = fileURLToPath(new URL('./fixtures/proof1.png', import.meta.url))
@@ -16,8 +15,7 @@ test('a user changes the nickname and the avatar, then signs out and nothing of 
   const nick = screen.getByPlaceholder('请输入昵称')
   await expect(nick).not.toHaveValue('')
   const loaded = await nick.inputValue()
-  const findings = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).include('.page').analyze()
-  expect(findings.violations.map((v) => v.id)).toEqual([])
+  expect(await wcagFindings(page, { include: '.page' })).toEqual([])
   await nick.fill(loaded + '改')
   await nick.fill(loaded)
   // Typed back to the loaded name: the button stays.

@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import { rmSync } from 'node:fs'
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { signedBody } from '../src/core/net/sign'
 import { resolveSettings } from '../src/core/net/settings'
 import { freePort, PORT_ENV, runDir, startStack, type Stack } from './stack'
@@ -63,13 +64,18 @@ export async function apiSignIn(request: APIRequestContext, mobile: string, pass
   return { user_id: Number(reply.user.user_id), user_token: reply.user.user_token }
 }
 
-/** Opens the app already signed in (the sign-in state the client keeps on the device). */
-export async function signInAs(page: Page, request: APIRequestContext, mobile: string): Promise<Session> {
-  const s = await apiSignIn(request, mobile)
+/** Every page the tab loads from now on opens signed in with the session (the sign-in state the client keeps on the device). */
+export async function useSession(page: Page, s: Session) {
   await page.addInitScript((st) => {
     localStorage.setItem('quorvi.user_id', String(st.user_id))
     localStorage.setItem('quorvi.user_token', st.user_token)
   }, s)
+}
+
+/** Opens the app already signed in. */
+export async function signInAs(page: Page, request: APIRequestContext, mobile: string): Promise<Session> {
+  const s = await apiSignIn(request, mobile)
+  await useSession(page, s)
   return s
 }
 
@@ -149,28 +155,103 @@ export const test = base.extend<{ stack: void; csp: void; secrets: void }, { wor
 
 export { expect }
 
+/** The windowed list of the screen in front (its own scroll host). */
+export const windowedList = (page: Page) => page.getByTestId('list').filter({ visible: true })
+
+/** Resolves once the list has drawn for its scroll offset: it renders in the frame after a scroll. */
+const drawn = (host: Locator) => host.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+
+/**
+ * At the list's end with the paging footer there, the footer in view asks for
+ * the next page: resolves once its rows are in, or paging has ended (a last
+ * page that was full is followed by an empty one). The list is kept at its
+ * bottom meanwhile, where rows measured on drawing may have moved it from.
+ */
+async function nextPage(host: Locator, rows: string) {
+  const state = () =>
+    host.evaluate((el, rows) => {
+      el.scrollTop = el.scrollHeight
+      return el.getAttribute('data-rows') !== rows || !el.querySelector('[data-testid=paging]')
+    }, rows)
+  await expect.poll(state, { message: 'the next page of the list' }).toBe(true)
+}
+
+/** One step down: half a screen, or at the end the next page. False once the list has nothing more. */
+async function stepDown(host: Locator): Promise<boolean> {
+  const at = await host.evaluate((el) => {
+    const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+    if (!end) el.scrollTop += el.clientHeight / 2
+    return { end, rows: el.getAttribute('data-rows') ?? '', paging: !!el.querySelector('[data-testid=paging]') }
+  })
+  if (!at.end) return true
+  if (!at.paging) return false
+  await nextPage(host, at.rows)
+  return true
+}
+
 /**
  * Long lists are windowed: a row far from the screen is not in the document.
- * Scrolls the shown screen's list from the top until the row is drawn.
+ * Scrolls the list in front from the top, letting it draw after each step and
+ * page on at its end, until the row is drawn; fails if the list ends without it.
  */
-export async function scrollToRow(page: Page, row: ReturnType<Page['locator']>) {
-  const host = page.getByTestId('list').filter({ visible: true })
+export async function scrollToRow(page: Page, row: Locator) {
+  const host = windowedList(page)
   await expect(host).toBeVisible()
   await host.evaluate((el) => (el.scrollTop = 0))
-  for (let i = 0; i < 200 && !(await row.count()); i++) {
-    const atEnd = await host.evaluate((el) => {
-      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
-      el.scrollTop += el.clientHeight / 2
-      return end
-    })
-    if (atEnd) break
-    await page.waitForTimeout(30)
-  }
+  do await drawn(host)
+  while (!(await row.count()) && (await stepDown(host)))
+  await expect(row.first(), 'the row, drawn by the windowed list').toBeAttached()
   await row.first().scrollIntoViewIfNeeded()
+}
+
+/** Scrolls the list in front to its bottom until paging has ended; resolves with the rows it then holds. */
+export async function pageToEnd(page: Page): Promise<number> {
+  const host = windowedList(page)
+  await expect(host).toBeVisible()
+  for (;;) {
+    const at = await host.evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      return { rows: el.getAttribute('data-rows') ?? '', paging: !!el.querySelector('[data-testid=paging]') }
+    })
+    if (!at.paging) return Number(at.rows)
+    await nextPage(host, at.rows)
+  }
 }
 
 /** A toast carrying the text (the app's messages: shown for a moment, then gone). */
 export const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast', { hasText: text })
+
+/** The hall's advertisement counts as seen, so it does not open over the flow. */
+export const adSeen = (page: Page) =>
+  page.addInitScript(() => {
+    localStorage.setItem('quorvi.adShowId', '1')
+    localStorage.setItem('quorvi.adShowTime', '9999999999')
+  })
+
+/** The screen in front, as axe's `include` selects it (pushed screens keep the ones below them in the page). */
+export const SHOWN_SCREEN = '.ion-page:not(.ion-page-hidden)'
+
+/**
+ * The accessibility check: axe's findings on the page, or in the parts given,
+ * as "rule: elements" lines. The WCAG 2 A and AA rules unless other rules,
+ * or every rule axe has ('all'), are named; `seriousOnly` keeps the serious
+ * and critical findings.
+ */
+export async function wcagFindings(
+  page: Page,
+  o: { include?: string | string[]; rules?: string[] | 'all'; seriousOnly?: boolean } = {},
+): Promise<string[]> {
+  // Only violations are collected: gathering the passes too doubles the time of each check.
+  // (Set first: axe's options replace the rule choice made before them.)
+  let b = new AxeBuilder({ page }).options({ resultTypes: ['violations'] })
+  if (!o.rules) b = b.withTags(['wcag2a', 'wcag2aa'])
+  else if (o.rules !== 'all') b = b.withRules(o.rules)
+  for (const part of [o.include ?? []].flat()) b = b.include(part)
+  const r = await b.analyze()
+  return r.violations
+    .filter((v) => !o.seriousOnly || v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
 
 /** A fresh browser has seen no article, so the hall's advertisement opens, possibly after the first cards; close it. */
 export async function closeAd(page: Page) {

@@ -1,17 +1,10 @@
-import AxeBuilder from '@axe-core/playwright'
-import { test, expect, signInAs, DEMO } from './support'
+import { test, expect, signInAs, DEMO, adSeen, wcagFindings } from './support'
 import type { Locator, Page } from '@playwright/test'
 
 const tab = (page: Page, i: number) => page.locator(`ion-tab-button[data-tab="${i}"]`)
 const cards = (page: Page) => page.locator('article[data-order]')
 
-// The hall's advertisement counts as seen.
-test.beforeEach(({ page }) =>
-  page.addInitScript(() => {
-    localStorage.setItem('quorvi.adShowId', '1')
-    localStorage.setItem('quorvi.adShowTime', '9999999999')
-  }),
-)
+test.beforeEach(({ page }) => adSeen(page))
 
 /** The tab pages and buttons as Ionic leaves them: classes, hidden state, inline style; and the address. */
 const snapshot = (page: Page) =>
@@ -171,8 +164,7 @@ test('a tab left behind is out of reach: no taps, no focus, out of view for obse
   ]
   await expect.poll(() => reach(page)).toEqual(away)
   // Its focusable controls (the banner, the cards) sit under Ionic's aria-hidden.
-  const axe = await new AxeBuilder({ page }).withRules(['aria-hidden-focus']).analyze()
-  expect(axe.violations.map((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([])
+  expect(await wcagFindings(page, { rules: ['aria-hidden-focus'] })).toEqual([])
 
   // Back to the hall the quick way, then again to the orders tab: each ends the same.
   await tab(page, 0).click()

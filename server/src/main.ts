@@ -33,6 +33,7 @@ await app.listen({ port, host })
 console.log(`Quorvi local stack: http://localhost:${port}/`)
 console.log(`The API contract (OpenAPI): http://localhost:${port}/api-docs/`)
 console.log(`SMS codes that are not shown in the app: http://localhost:${port}/account/outbox (this machine only)`)
+console.log(`Operator's console: http://localhost:${port}/console/ (this machine only; operator / quorvi123)`)
 if (!smsEchoOn({ ...process.env, HOST: host })) console.log(`Listening on ${host}: registration codes go to the outbox too.`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

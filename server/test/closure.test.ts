@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { handOffKeyFrom } from '../src/plumbing/handoff'
-import { MOBILE, signIn, signedPost, testApp, type Role, type Session } from './helpers'
+import { MOBILE, operatorSignIn, signIn, signedPost, testApp, type Role, type Session } from './helpers'
 
 const SECRET = 'closure-test-secret'
 const key = handOffKeyFrom(SECRET)
@@ -16,11 +16,14 @@ beforeEach(async () => {
 
 const ID: Record<Role, number> = { booster: 1, merchant: 2, agent: 3, president: 4, sub: 5, plain: 6, booster2: 7 }
 
-/** Signs the given roles in first, then closes the account of `who`. */
+/** Signs the given roles in first, then closes the account of `who`: the request, then the console's processing (the newest). */
 async function closeWith(who: Role, ...others: Role[]): Promise<Record<string, Session>> {
   const s: Record<string, Session> = {}
   for (const r of [who, ...others]) s[r] = await signIn(app, r)
   expect((await s[who].post('api/closeAccount')).code).toBe(200)
+  const ops = await operatorSignIn(app)
+  const id = Number(/\/console\/q\/closure\/(\d+)/.exec((await ops.get('/console/q/closure')).body)![1])
+  expect((await ops.decide('closure', id, { decision: 'process', note: '' })).ok).toBe(true)
   return s
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { handOffKeyFrom, HANDOFF_TTL_S } from '../src/plumbing/handoff'
-import { confirmSandbox, signIn, signedPost, testApp, uploadedPath, type Role, type Session } from './helpers'
+import { confirmSandbox, operatorSignIn, signIn, signedPost, testApp, uploadedPath, type Role, type Session, resetApp } from './helpers'
 
 let app: FastifyInstance
 const who: Partial<Record<Role, Session>> = {}
@@ -13,7 +13,8 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
+  // Back to the seed, with the paths the tests name held by the picture store.
+  await resetApp(app)
   for (const r of ['booster', 'president', 'booster2', 'plain'] as Role[]) who[r] = await signIn(app, r)
 })
 
@@ -222,7 +223,11 @@ describe('applying for a club', () => {
   it('makes the applicant president of a new club with the fee types to price, keeping his own picture', async () => {
     const own = (await as('booster').post('api/userInfo')).data.user.head_pic
     const r = await apply('booster', { clubname: '凯旋俱乐部', headPic: own })
-    expect(r.code, r.msg).toBe(200)
+    expect([r.code, r.msg]).toEqual([200, '申请已提交，等待平台审核'])
+    expect((await apply('booster', { clubname: '第二家' })).msg).toBe('您的俱乐部申请正在审核中')
+    const ops = await operatorSignIn(app)
+    const id = Number(/\/console\/q\/club\/(\d+)/.exec((await ops.get('/console/q/club')).body)![1])
+    expect((await ops.decide('club', id, { decision: 'approve', note: '' })).ok).toBe(true)
     const info = (await as('booster').post('api/LqxzgetClubInfo')).data
     expect(info).toMatchObject({ name: '凯旋俱乐部', avator: own, dscount: 0 })
     expect(info.club_money.map((t: any) => [t.name, t.money])).toEqual([

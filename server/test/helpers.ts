@@ -110,3 +110,56 @@ export function confirmSandbox(app: FastifyInstance, prepay: string) {
     payload: new URLSearchParams({ prepay_id: prepay, sign: sandboxSign(prepay) }).toString(),
   })
 }
+
+/** The CSRF token a console page's forms carry. */
+export function csrfOf(page: string): string {
+  const m = /name="_csrf" value="([^"]+)"/.exec(page)
+  if (!m) throw new Error('no CSRF token on the page')
+  return m[1]
+}
+
+export interface OperatorConsole {
+  cookie: string
+  csrf: string
+  get(url: string): Promise<{ status: number; body: string; location?: string }>
+  post(url: string, form: Record<string, string>): Promise<{ status: number; body: string; location?: string }>
+  /** Decides one item as the item page's form sends it; `ok` when the console went back to the queue. */
+  decide(queue: string, id: number, form: Record<string, string>): Promise<{ ok: boolean; status: number; body: string; location?: string }>
+}
+
+const form = (fields: Record<string, string>) => ({
+  'content-type': 'application/x-www-form-urlencoded',
+  payload: new URLSearchParams(fields).toString(),
+})
+
+/** Signs an operator in to the console, as a browser on this machine does. */
+export async function operatorSignIn(app: FastifyInstance, name = 'operator', password = DEMO_PASSWORD): Promise<OperatorConsole> {
+  const page = await app.inject({ method: 'GET', url: '/console/login' })
+  const pre = page.cookies.find((c) => c.name === 'qv_console_signin')!.value
+  const { payload, ...headers } = form({ _csrf: csrfOf(page.body), name, password })
+  const res = await app.inject({ method: 'POST', url: '/console/login', headers: { ...headers, cookie: `qv_console_signin=${pre}` }, payload })
+  const session = res.cookies.find((c) => c.name === 'qv_console')
+  if (!session) throw new Error(`console sign-in of ${name} refused (${res.statusCode})`)
+  const cookie = `qv_console=${session.value}`
+  const answer = (r: { statusCode: number; body: string; headers: Record<string, unknown> }) => ({
+    status: r.statusCode,
+    body: r.body,
+    location: typeof r.headers.location === 'string' ? r.headers.location : undefined,
+  })
+  const get = async (url: string) => answer(await app.inject({ method: 'GET', url, headers: { cookie } }))
+  const csrf = csrfOf((await get('/console/')).body)
+  const post = async (url: string, fields: Record<string, string>) => {
+    const { payload: body, ...h } = form({ _csrf: csrf, ...fields })
+    return answer(await app.inject({ method: 'POST', url, headers: { ...h, cookie }, payload: body }))
+  }
+  return {
+    cookie,
+    csrf,
+    get,
+    post,
+    async decide(queue, id, fields) {
+      const r = await post(`/console/q/${queue}/${id}`, fields)
+      return { ...r, ok: r.status === 303 && r.location?.startsWith(`/console/q/${queue}?`) === true }
+    },
+  }
+}

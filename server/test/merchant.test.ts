@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SEED } from '../src/seed'
-import { signIn, signedPost, testApp, uploadedPath, type Role } from './helpers'
+import { signIn, signedPost, testApp, uploadedPath, type Role, resetApp } from './helpers'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -9,7 +9,8 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
+  // Back to the seed, with the paths the tests name held by the picture store.
+  await resetApp(app)
 })
 
 const O = SEED.order

@@ -150,9 +150,20 @@ describe('who may connect and send', () => {
     expect(r.ok).toBe(false)
   })
 
+  it('refuses a picture another user uploaded, even though the file is there', async () => {
+    const name = 'c'.repeat(32) + '.png'
+    writeFileSync(join(uploadDir, name), 'png')
+    await app.inject({ method: 'POST', url: '/__test/pictures', payload: { paths: ['uploads/' + name], user_id: 2 } })
+    const c = await open(app)
+    await c.auth(booster)
+    const r = await c.send({ messageId: mid(), type: 'image', receiverId: '2', payload: { url: 'uploads/' + name } })
+    expect(r).toMatchObject({ ok: false, content: '图片地址无效，请重新上传' })
+  })
+
   it('keeps only the known members of a payload and serves pictures from the upload store', async () => {
     const name = 'b'.repeat(32) + '.png'
     writeFileSync(join(uploadDir, name), 'png')
+    await app.inject({ method: 'POST', url: '/__test/pictures', payload: { paths: ['uploads/' + name], user_id: booster.userId } })
     const c = await open(app)
     await c.auth(booster)
     const pic = await c.send({

@@ -4,7 +4,7 @@ import { SEED } from '../src/seed'
 import { sandboxSign } from '../src/domains/paysandbox'
 import { uploadSign } from '../../src/core/net/sign'
 import { squarePng } from '../src/plumbing/png'
-import { signIn, testApp, settings, type Role, type Session } from './helpers'
+import { operatorSignIn, signIn, testApp, settings, type Role, type Session } from './helpers'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -116,16 +116,19 @@ describe('penalty tickets', () => {
     expect((await other.post('api/orderListwg', {})).data.list).toEqual([])
   })
 
-  it('a report opens a ticket for the booster and counts it on his record', async () => {
+  it('a report opens a ticket only once the platform accepts it, and counts it on his record then', async () => {
     const merchant = await signIn(app, 'merchant')
     const booster = await signIn(app, 'booster')
     expect((await user(booster)).ordercountwg).toBe(2)
     expect((await report(merchant, O.inProgress, '15')).code).toBe(200)
+    expect((await booster.post('api/orderListwg', {})).data.list.map((t: any) => t.order_id)).not.toContain(O.inProgress)
+    expect((await user(booster)).ordercountwg).toBe(2)
+    const detail = (await merchant.post('api/LqxzorderDetail', { order_id: O.inProgress, is_kf: 1 })).data.order
+    expect(detail).toMatchObject({ status: 7, is_jb: 1, jb_price: '15.00', jb_remark: '平台审核中' })
+    expect((await (await operatorSignIn(app)).decide('report', O.inProgress, { decision: 'accept', amount: '', note: '属实' })).ok).toBe(true)
     const list = (await booster.post('api/orderListwg', {})).data.list
     expect(list[0]).toMatchObject({ order_id: O.inProgress, is_wg: 1, jb_price: '15.00', jb_text: '挂机' })
     expect((await user(booster)).ordercountwg).toBe(3)
-    const detail = (await merchant.post('api/LqxzorderDetail', { order_id: O.inProgress, is_kf: 1 })).data.order
-    expect(detail).toMatchObject({ status: 7, is_jb: 1, jb_price: '15.00' })
   })
 
   it('settling from the balance pays the store once and turns the ticket paid', async () => {
@@ -181,6 +184,7 @@ async function reportedOrderOfPoorBooster(merchant: Session, booster: Session, p
   const id = Number(pub.order_id)
   expect((await booster.post('api/mate_up', { order_id: id })).code).toBe(200)
   expect((await report(merchant, id, price)).code).toBe(200)
+  expect((await (await operatorSignIn(app)).decide('report', id, { decision: 'accept', amount: '', note: '属实' })).ok).toBe(true)
   return id
 }
 

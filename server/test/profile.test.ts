@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { holdPictures, signIn, testApp, uploadedPath, signedPost } from './helpers'
+import { holdPictures, operatorSignIn, signIn, testApp, uploadedPath, signedPost } from './helpers'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -50,10 +50,18 @@ describe('leaving the account', () => {
     expect((await b.post('api/userInfo')).code).toBe(200)
   })
 
-  it('closure is recorded and processed: every sign-in ends and the account can no longer sign in', async () => {
+  it('closure is recorded and the account keeps working until the console processes it; then every sign-in ends', async () => {
     const a = await signIn(app, 'plain')
     const b = await signIn(app, 'plain')
-    expect(await a.post('api/closeAccount')).toMatchObject({ code: 200, msg: '提交成功，系统处理中。。。' })
+    for (let i = 0; i < 2; i++) expect(await a.post('api/closeAccount')).toMatchObject({ code: 200, msg: '提交成功，系统处理中。。。' })
+    expect((await b.post('api/userInfo')).code).toBe(200)
+    await signIn(app, 'plain')
+    const ops = await operatorSignIn(app)
+    const list = await ops.get('/console/q/closure')
+    const ids = [...list.body.matchAll(/\/console\/q\/closure\/(\d+)/g)].map((m) => Number(m[1]))
+    // One request however often it was sent: the seeded one and this user's.
+    expect(ids).toHaveLength(2)
+    expect((await ops.decide('closure', Math.max(...ids), { decision: 'process', note: '' })).ok).toBe(true)
     expect((await b.post('api/userInfo')).code).toBe(401)
     await expect(signIn(app, 'plain')).rejects.toThrow(/refused/)
   })

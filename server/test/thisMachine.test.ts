@@ -8,7 +8,7 @@ import { createServer, type ViteDevServer } from 'vite'
 import { isThisMachine } from '../src/plumbing/thisMachine'
 import { accountPost, MOBILE, testApp } from './helpers'
 
-const MACHINE_ONLY = ['/account/outbox?format=json', '/account/outbox', '/handoff?format=json', '/handoff']
+const MACHINE_ONLY = ['/account/outbox?format=json', '/account/outbox', '/handoff?format=json', '/handoff', '/console/login']
 
 describe('isThisMachine', () => {
   const req = (remoteAddress: string | undefined, headers: Record<string, string> = {}) => ({ socket: { remoteAddress }, headers })

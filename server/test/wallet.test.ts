@@ -298,7 +298,7 @@ describe('booster membership', () => {
     expect(spent.data.list.map((r: any) => r.money)).toEqual(['-99.00'])
   })
 
-  it('the club plan answers 100 from the membership screen and founds a club with the application', async () => {
+  it('the club plan answers 100 from the membership screen and holds the price with the application', async () => {
     const plain = await signIn(app, 'plain')
     const bare = await plain.post('api/updateVip', { step: 2, openid: '', vip_type: 4 })
     // The toast is all the membership screen shows: it must say where to apply.
@@ -313,8 +313,9 @@ describe('booster membership', () => {
       headPic: '',
       cat_type_name: '排位上分',
     })
-    expect([r.code, r.msg]).toEqual([200, '申请成功'])
-    expect((await plain.post('api/userInfo')).data.user).toMatchObject({ is_julebu: 1, user_money: '1.00' })
+    expect([r.code, r.msg]).toEqual([200, '申请已提交，等待平台审核'])
+    // The price is held while the platform reviews the application.
+    expect((await plain.post('api/userInfo')).data.user).toMatchObject({ is_julebu: 0, user_money: '1.00', frozen_money: '99.00' })
   })
 
   it('refuses an unknown plan', async () => {

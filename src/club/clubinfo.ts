@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
 import { once } from '../core/screen/once'
-import { uploadProfile } from '../core/net/upload'
+import { pickAndUpload } from '../core/screen/pickPicture'
 import { infoOf, type ClubInfoRecord } from './clubHome'
 
 export function createClubinfo(ctx: ScreenContext) {
@@ -35,17 +35,9 @@ export function createClubinfo(ctx: ScreenContext) {
       state.disabled = !state.disabled
     },
     async pickPicture() {
-      if (state.disabled || state.uploading) return
-      const [pic] = await ctx.picker.pick({ count: 1, sourceType: ['album'], sizeType: ['original'] })
-      if (!pic) return
-      state.uploading = true
-      try {
-        const r = await ctx.upload(pic, uploadProfile('pages/my/clubinfo'))
-        if (Number(r.code) === 200 && r.img) state.info.avator = r.img
-        else void ctx.ui.toast(r.msg || '图片上传失败')
-      } finally {
-        state.uploading = false
-      }
+      if (state.disabled) return
+      const path = await pickAndUpload(ctx, 'pages/my/clubinfo', state)
+      if (path) state.info.avator = path
     },
     save,
     fullUrl: (p: unknown) => ctx.getFullUrl(p),

@@ -1,17 +1,12 @@
 // The older personnel screen: the club's boosters, each with a manager and a
 // team-leader switch; a switch showing the present state takes the role away.
 import { reactive } from 'vue'
+import type { RowOf } from '../core/net/request'
 import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
 import { once } from '../core/screen/once'
 
-export interface BoosterRow {
-  user_id: number
-  nick_name?: string
-  mobile?: string
-  is_gs?: number | string
-  is_tuanzhang?: number | string
-}
+export type BoosterRow = RowOf<'api/LqxzgetDashouListClub'>
 
 export type Role = 'guanshi' | 'tuanzhang'
 

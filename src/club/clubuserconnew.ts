@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
-import type { ResponseEnvelope } from '../core/net/request'
+import type { ResponseEnvelope, RowOf } from '../core/net/request'
 import { once } from '../core/screen/once'
 
 export const TABS = [
@@ -12,20 +12,7 @@ export const TABS = [
   { key: 1, text: '管事' },
 ] as const
 
-export interface StaffRow {
-  id: number
-  club_id: number
-  user_id: number
-  head_pic?: string
-  nick_name?: string
-  status?: number | string
-  status_format?: string
-  pay_money?: string
-  add_time?: string
-  end_time?: string
-  fencheng_rate?: number | string
-  gs_mobile?: string
-}
+export type StaffRow = RowOf<'api/LqxzgetDashouListClubNew'>
 
 export interface Grade {
   id: number | string
@@ -34,9 +21,9 @@ export interface Grade {
 
 export interface UpgradeForm {
   type: number | string
-  cid: number
+  cid: number | string
   name: string
-  up_user_id: number
+  up_user_id: number | string
   nick_name: string
   get_day: string
   fencheng_rate: string
@@ -59,7 +46,7 @@ export function createClubuserconnew(ctx: ScreenContext) {
     type_arr: [] as Grade[],
     money_form: blank(),
     sub_money_form: blank(),
-    ucid: 0,
+    ucid: 0 as number | string,
     uc_fencheng_rate: '',
     new_gs_mobile: '',
     showAdd: false,

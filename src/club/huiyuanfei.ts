@@ -4,23 +4,18 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
 import { once } from '../core/screen/once'
+import type { DataOf } from '../core/net/request'
+import type { ClubFee } from '../../contract/records'
 
-export interface FeeType {
-  id: number | string
-  type: number | string
-  name: string
-  money: string
-  get_time: string | number
-  default_fencheng_rate: string | number
-  [field: string]: unknown
-}
+/** A fee type of the club as the server sends it. */
+export type FeeType = ClubFee
 
 const blank = (): FeeType => ({ id: '', type: '', name: '', money: '', get_time: '', default_fencheng_rate: '' })
 
 export function createHuiyuanfei(ctx: ScreenContext) {
   const state = reactive({
     ...screenFields(ctx.storage),
-    data: {} as { club_money?: FeeType[]; [k: string]: unknown },
+    data: {} as Partial<DataOf<'api/LqxzgetClubInfo'>>,
     list: [] as string[],
     money_form: blank(),
     moneyBoxShow: false,

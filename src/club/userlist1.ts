@@ -1,14 +1,10 @@
 // Assigning a club order: the club's boosters; one tap gives the order to one.
 import { reactive } from 'vue'
+import type { RowOf } from '../core/net/request'
 import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
 
-export interface Candidate {
-  user_id: number
-  head_pic?: string
-  nick_name?: string
-  mobile?: string
-}
+export type Candidate = RowOf<'api/LqxzgetUserList'>
 
 const BACK_AFTER_MS = 3000
 

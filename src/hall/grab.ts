@@ -45,7 +45,7 @@ export function createGrab(ctx: ScreenContext, host: GrabHost, o: GrabOptions) {
       ctx.ui.showLoading('', true)
       let reply: ResponseEnvelope
       try {
-        reply = await ctx.$post('api/mate_up', { order_id: orderId })
+        reply = await ctx.$post('api/mate_up', { order_id: orderId as number | string })
       } finally {
         ctx.ui.hideLoading()
       }

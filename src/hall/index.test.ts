@@ -323,11 +323,24 @@ describe('feed paging', () => {
     s.f.http.on('api/order_listindex', () => {
       throw new TransportError('down', 'offline')
     })
+    const had = s.m.state.lists.length
     await expect(s.m.onPullDownRefresh()).rejects.toBeInstanceOf(TransportError)
     expect(s.m.state.feedLoading).toBe(false)
+    // The rows it showed stay, with the mark for the retry instead of an empty feed.
+    expect([s.m.state.lists.length, s.m.state.loadFailed]).toEqual([had, true])
     s.f.http.on('api/order_listindex', { code: 200, data: { list: [order(1)] } })
-    await s.m.onPullDownRefresh()
-    expect(s.m.state.lists).toHaveLength(1)
+    await s.m.retry()
+    expect([s.m.state.lists.length, s.m.state.loadFailed]).toEqual([1, false])
+  })
+
+  it('a feed of another category with the connection lost is empty and marked failed, not the old rows', async () => {
+    const s = stack()
+    await s.open()
+    s.f.http.on('api/order_listindex', () => {
+      throw new TransportError('down', 'offline')
+    })
+    await s.m.selectCategory({ id: 9 } as never).catch(() => {})
+    expect([s.m.state.lists, s.m.state.loadFailed]).toEqual([[], true])
   })
 })
 

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
 import { createPager } from '../core/screen/pager'
+import { markLoad, reloadList } from '../core/screen/loadFailure'
 import { versionGate } from '../core/net/store'
 import type { OrderRecord } from '../core/screen/order'
 import { quietly } from '../core/screen/quietly'
@@ -112,6 +113,8 @@ export function createHall(ctx: ScreenContext) {
      * out by the rows a moment later.
      */
     feedLoading: true,
+    /** The last page of the feed was broken off by the connection. */
+    loadFailed: false,
     /** The order whose grab is under way. */
     grabbingId: 0 as number,
   })
@@ -147,7 +150,7 @@ export function createHall(ctx: ScreenContext) {
       state.dataForm.pageIndex = pageIndex
       state.dataForm.pageSize = pageSize
       state.dataForm.bottomtabindex = state.bottomtabindex
-      const r = await ctx.$post('api/order_listindex', { ...state.dataForm })
+      const r = await markLoad(state, () => ctx.$post('api/order_listindex', { ...state.dataForm }))
       if (firstShow) await firstShow.opened
       if (r.code === 200) return list<OrderRecord>(r.data?.list)
       return null
@@ -167,11 +170,10 @@ export function createHall(ctx: ScreenContext) {
     }
   }
 
-  /** Page 1 from scratch: the filter changed, a pull-down, a grab. */
-  function firstPage() {
+  /** Page 1 from scratch: the filter changed, a pull-down, a grab (`keep`: see reloadList). */
+  function firstPage(keep = false) {
     state.dataForm.pageIndex = 1
-    state.lists = []
-    return feed(() => pager.reload())
+    return feed(() => reloadList(state, () => pager.reload(), keep))
   }
 
   function stopTimer() {
@@ -342,8 +344,10 @@ export function createHall(ctx: ScreenContext) {
     async onPullDownRefresh() {
       if (ctx.state.user_id > 0 && ctx.im.connected) refreshUnread()
       checkIm()
-      await firstPage()
+      await firstPage(true)
     },
+    /** The retry of a feed the connection broke off. */
+    retry: () => firstPage(true),
     async onReachBottom() {
       checkIm()
       if (!state.hasMore) return

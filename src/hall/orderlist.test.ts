@@ -143,6 +143,25 @@ describe('accepted orders tab: loading', () => {
     expect(m.state.loading).toBe(0)
   })
 
+  it('with the connection lost, keeps the rows it showed and marks the load for a retry; the retry clears it', async () => {
+    const { m, f } = tab()
+    await m.onShow()
+    const offline = () => Promise.reject(new TransportError('offline', 'offline'))
+    f.http.on('api/order_listindexNew', offline)
+    await m.onPullDownRefresh().catch(() => {})
+    expect([m.state.lists.length, m.state.loadFailed]).toEqual([10, true])
+    f.http.on('api/order_listindexNew', { code: 200, data: { list: [row(42)] } })
+    await m.retry()
+    expect([m.state.lists.map((r) => r.order_id), m.state.loadFailed]).toEqual([[42], false])
+  })
+
+  it('a first load with the connection lost shows no rows and is marked failed, not empty', async () => {
+    const { m, f } = tab()
+    f.http.on('api/order_listindexNew', () => Promise.reject(new TransportError('offline', 'offline')))
+    await m.onShow().catch(() => {})
+    expect([m.state.lists, m.state.loadFailed, m.state.loading]).toEqual([[], true, 0])
+  })
+
   it('a reply for the list the user has left is not shown under the new tab', async () => {
     const { m, f } = tab()
     let release!: () => void

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
-import { createPager } from '../core/screen/pager'
+import { createPagedList } from '../core/screen/pager'
 import { versionGate } from '../core/net/store'
 import type { OrderRecord } from '../core/screen/order'
 import { createWxLogin } from '../account/wxLogin'
@@ -85,39 +85,25 @@ export function createOrderlist(ctx: ScreenContext) {
     grabbingId: 0,
     /** Requests of the list in flight; the empty state waits for them. */
     loading: 0,
+    /** The last load of the list was broken off by the connection. */
+    loadFailed: false,
   })
 
   const wx_login = createWxLogin(ctx)
   const enter = tabShows(ctx.timers)
   ctx.setLoginSheet(() => wx_login.open())
 
-  const pager = createPager<Row>(state, {
-    pageSize: state.dataForm.pageSize,
+  const pager = createPagedList<Row>(ctx, state, {
+    endpoint: 'api/order_listindexNew',
     merge: mergeByOrderId,
-    async fetch(pageIndex) {
-      state.dataForm.pageIndex = pageIndex
+    prepare() {
       state.dataForm.toptab = state.topTab
       state.dataForm.type = 0
-      state.loading++
-      try {
-        const reply = await ctx.$post('api/order_listindexNew', { ...state.dataForm })
-        if (reply.code !== 200) {
-          state.hasMore = false
-          return null
-        }
-        return Array.isArray(reply.data?.list) ? reply.data.list : []
-      } finally {
-        state.loading--
-        ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 500)
-      }
     },
+    mark: state,
   })
-
-  /** Page 1 from an empty list. */
-  function restart() {
-    state.lists = []
-    return pager.reload()
-  }
+  /** Page 1 from an empty list (`keep`: see reloadList). */
+  const restart = (keep = false) => pager.restart(keep)
 
   const grab = createGrab(ctx, state, {
     signedOut: () => wx_login.open(),
@@ -157,10 +143,12 @@ export function createOrderlist(ctx: ScreenContext) {
         )
       }
       void ctx.inspectUpdate()
-      if (state.lists.length < RELOAD_BELOW) work.push(restart())
+      if (state.lists.length < RELOAD_BELOW) work.push(restart(true))
       await Promise.all(work)
     },
-    onPullDownRefresh: () => restart(),
+    onPullDownRefresh: () => restart(true),
+    /** The retry of a list the connection broke off. */
+    retry: () => restart(true),
     async onReachBottom() {
       if (state.hasMore) await pager.more()
     },

@@ -149,7 +149,7 @@ export function createAddorder(ctx: ScreenContext) {
     state.disabled = true
     let keepDisabled = false
     try {
-      const r = await ctx.$post('api/addorder', { ...state.form, sel_club: asList(state.form.sel_club).slice() })
+      const r = await ctx.$post('api/addorder', { ...state.form, sel_club: asList<number | string>(state.form.sel_club).slice() })
       if (r.code === 200) {
         void ctx.ui.toast(r.msg ?? '')
         const f = state.form as Record<string, unknown>

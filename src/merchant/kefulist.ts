@@ -4,8 +4,8 @@ import type { ScreenContext } from '../core/screen/context'
 import { isBound } from './subaccount'
 
 export interface AgentRow {
-  s_id?: number | string
-  user_id?: number | string
+  s_id: number | string
+  user_id: number | string
   nick_name?: string
   mobile?: string
   bind_user_id?: number | string | null
@@ -26,7 +26,7 @@ export function createKefulist(ctx: ScreenContext) {
     if (r.code === 200 && Array.isArray(r.data)) state.kefulist = r.data.filter((x: unknown): x is AgentRow => !!x && typeof x === 'object')
   }
 
-  async function act(content: string, endpoint: string, row: AgentRow) {
+  async function act(content: string, endpoint: 'api/kaichukefu' | 'api/ldelAccount', row: AgentRow) {
     if (state.busy) return
     state.busy = true
     try {

@@ -3,10 +3,11 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
-import { createPager } from '../core/screen/pager'
+import { createPagedList } from '../core/screen/pager'
 import { versionGate } from '../core/net/store'
 import type { OrderRecord } from '../core/screen/order'
 import { mergeByOrderId, RELOAD_BELOW } from '../hall/orderlist'
+import type { DataOf } from '../core/net/request'
 
 export const TABS = [
   { key: '0', text: '全部' },
@@ -33,30 +34,15 @@ export function createOrderlistkf(ctx: ScreenContext) {
     chatting: false,
   })
 
-  const pager = createPager<Row>(state, {
-    pageSize: state.dataForm.pageSize,
+  const pager = createPagedList<Row>(ctx, state, {
+    endpoint: 'api/orderListkf',
     merge: mergeByOrderId,
-    async fetch(pageIndex) {
-      state.dataForm.pageIndex = pageIndex
-      state.loading++
-      try {
-        const r = await ctx.$post('api/orderListkf', { ...state.dataForm })
-        if (r.code !== 200) return null
-        const d = r.data && typeof r.data === 'object' ? r.data : {}
-        state.total_order = d.total_order ?? 0
-        state.total_money = d.total_money ?? 0
-        return Array.isArray(d.list) ? d.list : []
-      } finally {
-        state.loading--
-        ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 500)
-      }
+    read(d: Partial<DataOf<'api/orderListkf'>>) {
+      state.total_order = d.total_order ?? 0
+      state.total_money = d.total_money ?? 0
     },
   })
-
-  function restart() {
-    state.lists = []
-    return pager.reload()
-  }
+  const restart = pager.restart
 
   const q = encodeURIComponent
   const hasBooster = (row: Row) => Number(row.u_id) > 0

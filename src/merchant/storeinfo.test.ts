@@ -38,7 +38,7 @@ describe('store settings', () => {
     expect(f.ui.calls.filter((c) => c.kind === 'toast').map((c) => c.opts)).toEqual([{ duration: 3000 }, { duration: 3000 }])
   })
 
-  it('a picture is picked only while editing; a refused upload leaves the empty path the reply gave', async () => {
+  it('a picture is picked only while editing; a refused upload says so and keeps the picture', async () => {
     const { f, m } = await settings()
     f.picker.willPick('a.png')
     await m.pickPicture()
@@ -53,7 +53,7 @@ describe('store settings', () => {
     f.http.onUpload(() => ({ code: 400, img: '', msg: '只能上传图片' }))
     f.picker.willPick('b.png')
     await m.pickPicture()
-    expect([m.state.info.head_pic, f.ui.toasts().at(-1)]).toEqual(['', '只能上传图片'])
+    expect([m.state.info.head_pic, f.ui.toasts().at(-1)]).toEqual(['uploads/' + 'a'.repeat(32) + '.png', '只能上传图片'])
   })
 })
 

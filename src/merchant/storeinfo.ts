@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
 import { once } from '../core/screen/once'
-import { uploadProfile } from '../core/net/upload'
+import { pickAndUpload } from '../core/screen/pickPicture'
 
 export interface StoreRecord {
   name?: string
@@ -44,17 +44,9 @@ export function createStoreinfo(ctx: ScreenContext) {
       state.info.desc = v
     },
     async pickPicture() {
-      if (state.disabled || state.uploading) return
-      const [pic] = await ctx.picker.pick({ count: 1, sourceType: ['album'], sizeType: ['original'] })
-      if (!pic) return
-      state.uploading = true
-      try {
-        const r = await ctx.upload(pic, uploadProfile('pages/my/storeinfo'))
-        state.info.head_pic = typeof r.img === 'string' ? r.img : ''
-        if (r.code !== 200 && r.msg) void ctx.ui.toast(r.msg)
-      } finally {
-        state.uploading = false
-      }
+      if (state.disabled) return
+      const path = await pickAndUpload(ctx, 'pages/my/storeinfo', state)
+      if (path) state.info.head_pic = path
     },
     submit: () => (state.disabled || state.uploading ? Promise.resolve() : submit()),
   }

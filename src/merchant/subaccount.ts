@@ -28,7 +28,7 @@ export function createSubaccount(ctx: ScreenContext) {
    * switch leaves this account (storage cleared, messaging closed, every screen
    * and badge gone) and signs the other one in on the task hall.
    */
-  async function switchWith(content: string, endpoint: string, body: () => Record<string, unknown>) {
+  async function switchWith(content: string, endpoint: 'api/aloginByAccount' | 'api/aloginByAccountSelf', body: () => Record<string, unknown>) {
     if (state.switching) return
     state.switching = true
     try {

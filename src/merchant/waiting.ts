@@ -3,13 +3,13 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
-import { createPager } from '../core/screen/pager'
+import { createPagedList } from '../core/screen/pager'
 import type { OrderRecord } from '../core/screen/order'
 import { mergeByOrderId, RELOAD_BELOW } from '../hall/orderlist'
 
 export interface WaitingConfig {
-  list: string
-  take: string
+  list: 'api/LqxzorderList' | 'api/LqxzorderList1'
+  take: 'api/LqxzmateUp' | 'api/mate_up'
 }
 
 export const WAITING = {
@@ -17,7 +17,7 @@ export const WAITING = {
   daiqiangdan: { list: 'api/LqxzorderList1', take: 'api/mate_up' },
 } as const satisfies Record<string, WaitingConfig>
 
-export const RELEASE = 'api/LqxzmateDown'
+export const RELEASE = 'api/LqxzmateDown' as const
 
 /** The query `index` of the personal centre's order rows: 0-2 are states 1-3, 3 is cancelled (5). */
 export function typeOfIndex(index: string | undefined): number {
@@ -26,9 +26,11 @@ export function typeOfIndex(index: string | undefined): number {
   return i === 3 ? 5 : i + 1
 }
 
-type Row = Partial<OrderRecord> & Record<string, unknown>
+type Row = OrderRecord
 
-export function createWaiting(config: WaitingConfig) {
+/** The model of one waiting list, by its configuration or its name in WAITING. */
+export function createWaiting(kind: WaitingConfig | keyof typeof WAITING) {
+  const config: WaitingConfig = typeof kind === 'string' ? WAITING[kind] : kind
   return (ctx: ScreenContext) => {
     const state = reactive({
       ...screenFields(ctx.storage),
@@ -39,30 +41,11 @@ export function createWaiting(config: WaitingConfig) {
       busyId: 0 as number | string,
     })
 
-    const pager = createPager<Row>(state, {
-      pageSize: state.dataForm.pageSize,
-      merge: mergeByOrderId,
-      async fetch(pageIndex) {
-        state.dataForm.pageIndex = pageIndex
-        state.loading++
-        try {
-          const r = await ctx.$post(config.list, { ...state.dataForm })
-          if (r.code !== 200) return null
-          return Array.isArray(r.data?.list) ? r.data.list : []
-        } finally {
-          state.loading--
-          ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 500)
-        }
-      },
-    })
-
-    function restart() {
-      state.lists = []
-      return pager.reload()
-    }
+    const pager = createPagedList<Row>(ctx, state, { endpoint: config.list, merge: mergeByOrderId })
+    const restart = pager.restart
 
     /** Take and release share one path: toast the reply, and on success list again from page 1. */
-    async function act(endpoint: string, row: Row) {
+    async function act(endpoint: WaitingConfig['take'] | typeof RELEASE, row: Row) {
       if (ctx.state.user_id < 1 || state.busyId !== 0) return
       state.busyId = (row.order_id as number) ?? -1
       try {

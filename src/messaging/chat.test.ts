@@ -99,7 +99,8 @@ describe('opening', () => {
       f.http.on('api/order_listchat', () => Promise.reject(new TransportError('offline', 'offline')))
       await loaded
       await new Promise((r) => setTimeout(r, 10))
-      expect(f.ui.toasts()).toEqual(['网络不给力，请检查网络后重试', '网络不给力，请检查网络后重试'])
+      // Two requests failed together: the message is shown once.
+      expect(f.ui.toasts()).toEqual(['网络不给力，请检查网络后重试'])
       expect(m.state.orderListFailed).toBe(true)
     } finally {
       process.off('unhandledRejection', seen)

@@ -220,7 +220,7 @@ export function createChat(ctx: ScreenContext) {
   async function loadPicker() {
     try {
       const r = await ctx.$post('api/order_listchat', { ...state.dataForm, order_id: state.order_id || '' })
-      state.orderList = r.code === 200 ? rowsOf(r.data?.list) : []
+      state.orderList = r.code === 200 ? rowsOf((r.data as { list?: unknown } | undefined)?.list) : []
       state.orderListFailed = r.code !== 200
     } catch (e) {
       state.orderListFailed = true

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush } from '../core/screen/testing'
 import { incoming, type ImConversation } from '../core/platform/messaging'
 import { chatUrl, createImlist } from './imlist'
+import { TransportError } from '../core/platform/http'
 
 const ME = 1
 
@@ -100,6 +101,19 @@ describe('conversation list', () => {
     expect(m.state.messageList).toHaveLength(1)
     expect(f.ui.toasts()).toEqual([])
     expect(f.log.lines.filter((l) => /^im\.(connect|latestConversations)/.test(l))).toHaveLength(2)
+  })
+
+  it('offline, it never reads as empty: the load is marked failed until a retry brings the list', async () => {
+    const { f, m } = list()
+    f.http.on('api/userInfo', () => Promise.reject(new TransportError('offline', 'offline')))
+    await m.onShow().catch(() => {})
+    expect([m.state.answered, m.state.loadFailed]).toEqual([false, true])
+    f.http.on('api/userInfo', { code: 200, data: { user: { user_id: ME, android_show_menu_no: 3 } } })
+    f.im.status = 'connected'
+    f.im.setConversations({ conversations: [conv(2, 1)], unreadTotal: 1 })
+    await m.retry()
+    await flush()
+    expect([m.state.messageList.length, m.state.answered, m.state.loadFailed]).toEqual([1, true, false])
   })
 
   it('pull-down ends its indicator 500 ms later', async () => {

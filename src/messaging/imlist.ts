@@ -2,11 +2,13 @@
 // unread total on the tab's badge, kept current by the messaging service's events.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
+import { endRefreshSoon } from '../core/screen/pager'
 import { screenFields } from '../core/screen/context'
 import { versionGate } from '../core/net/store'
 import type { ImConversation } from '../core/platform/messaging'
 import { previewOf, timeOfDay } from './format'
 import { tabShows } from '../core/platform/timers'
+import { markLoad } from '../core/screen/loadFailure'
 
 export const MESSAGES_TAB = 3
 
@@ -26,6 +28,10 @@ export function createImlist(ctx: ScreenContext) {
     ...screenFields(ctx.storage),
     messageList: [] as ImConversation[],
     is_show_menu4: 0 as 0 | 1,
+    /** The service has answered the list once: only then may it read as empty. */
+    answered: false,
+    /** The last load was broken off (the connection, or the messaging service). */
+    loadFailed: false,
   })
   let unsubscribe: (() => void) | null = null
   let connecting = false
@@ -35,9 +41,12 @@ export function createImlist(ctx: ScreenContext) {
     try {
       const r = await ctx.im.latestConversations()
       state.messageList = state.is_show_menu4 === 1 ? r.conversations : []
+      state.answered = true
+      state.loadFailed = false
       setUnreadBadge(ctx, r.unreadTotal)
     } catch (e) {
       ctx.log.error('im.latestConversations', e)
+      state.loadFailed = true
     }
   }
 
@@ -61,25 +70,31 @@ export function createImlist(ctx: ScreenContext) {
       subscribe()
     } catch (e) {
       ctx.log.error('im.connect', e)
+      state.loadFailed = true
     } finally {
       connecting = false
     }
   }
 
-  return {
+  const m = {
     state,
     async onShow() {
       // Coming back, the tab is painted as it was left; its loads come after.
       await enter().ready()
-      await ctx.getUserInfo(state, () => {
-        if (ctx.state.user_id < 1) return
-        state.is_show_menu4 = versionGate(state.user as Record<string, unknown>, ctx.device.isIOS)
-        void connectOrLoad()
-      })
+      await m.retry()
     },
+    /** The record, then the list; also the retry of a load that was broken off. */
+    retry: () =>
+      markLoad(state, () =>
+        ctx.getUserInfo(state, () => {
+          if (ctx.state.user_id < 1) return
+          state.is_show_menu4 = versionGate(state.user as Record<string, unknown>, ctx.device.isIOS)
+          void connectOrLoad()
+        }),
+      ),
     async onPullDownRefresh() {
       if (ctx.state.user_id > 0) await connectOrLoad()
-      ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 500)
+      endRefreshSoon(ctx)
     },
     onUnload() {
       unsubscribe?.()
@@ -96,6 +111,7 @@ export function createImlist(ctx: ScreenContext) {
       return ctx.state.user_id > 0
     },
   }
+  return m
 }
 
 export type Imlist = ReturnType<typeof createImlist>

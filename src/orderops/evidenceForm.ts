@@ -150,3 +150,6 @@ export function createEvidenceForm(ctx: ScreenContext, config: EvidenceConfig) {
 }
 
 export type EvidenceFormModel = ReturnType<typeof createEvidenceForm>
+
+/** The model of one of the evidence-form screens, by its name in EVIDENCE_SCREENS. */
+export const evidenceScreen = (kind: keyof typeof EVIDENCE_SCREENS) => (ctx: ScreenContext) => createEvidenceForm(ctx, EVIDENCE_SCREENS[kind])

@@ -1,12 +1,13 @@
 // The five ranking boards: one screen, configured by a row of the table below.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
+import type { EndpointName } from '../core/net/request'
 
 export type Row = Record<string, unknown>
 
 export interface BoardConfig {
   title: string
-  endpoint: string
+  endpoint: EndpointName
   /** The member holding the name. */
   name: string
   /** Figure members, in table order. */
@@ -78,7 +79,9 @@ export function shown(row: Row | null, member: string | null): string {
   return v === undefined || v === null || typeof v === 'object' ? '' : String(v)
 }
 
-export function createBoard(config: BoardConfig) {
+/** The model of one board, by its configuration or its name in BOARDS. */
+export function createBoard(kind: BoardConfig | keyof typeof BOARDS) {
+  const config: BoardConfig = typeof kind === 'string' ? BOARDS[kind] : kind
   return (ctx: ScreenContext) => {
     const state = reactive({ board: [] as Row[], loaded: false })
     let generation = 0

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
-import { createPager } from '../core/screen/pager'
+import { createPager, endRefreshSoon } from '../core/screen/pager'
 
 export const TABS = [
   { key: 0, text: '收入', type: '1' },
@@ -45,7 +45,7 @@ export function createAccountBalance(ctx: ScreenContext) {
       try {
         r = await ctx.$post('api/userPoints', { type: state.form.type, pageIndex, pageSize })
       } finally {
-        ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 500)
+        endRefreshSoon(ctx)
       }
       if (r.code !== 200) return null
       return Array.isArray(r.data?.list) ? r.data.list : []

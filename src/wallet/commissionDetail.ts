@@ -1,14 +1,11 @@
 // The commissions received, page by page.
 import { reactive } from 'vue'
+import type { RowOf } from '../core/net/request'
 import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
 import { createPager } from '../core/screen/pager'
 
-export interface CommissionRow {
-  desc?: string
-  add_time?: string
-  money?: string
-}
+export type CommissionRow = RowOf<'api/userPoints'>
 
 export function createCommissionDetail(ctx: ScreenContext) {
   const state = reactive({

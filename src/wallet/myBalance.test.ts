@@ -45,6 +45,18 @@ describe('wallet: balance card and "全部"', () => {
     expect(f.ui.toasts()).toEqual(toasts)
   })
 
+  it('shows no figure the server did not send: offline before any record, "--" and a retry; once answered, the figures', async () => {
+    vi.useFakeTimers()
+    const { f, m } = setup()
+    f.http.on('api/userInfo', () => Promise.reject(new TransportError('offline', 'offline')))
+    await m.onShow().catch(() => {})
+    expect([m.balanceText, m.frozenText, m.sumWithText, m.state.loadFailed]).toEqual(['--', '--', '--', true])
+    f.http.on('api/userInfo', { code: 200, data: { user: { user_id: 1, user_money: '88.50', frozen_money: '10.00', sum_with: '' } } })
+    await m.retry()
+    vi.advanceTimersByTime(1000)
+    expect([m.balanceText, m.frozenText, m.sumWithText, m.state.loadFailed]).toEqual(['88.50', '10.00', '0', false])
+  })
+
   it('offers the deposit refund to a member only', async () => {
     const member = setup({ user_money: '1', is_vip: 1 })
     await member.m.onShow()

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
 import { backAfterSuccess } from '../core/screen/backAfter'
 import { confirmTransfer } from './pay'
+import { markLoad } from '../core/screen/loadFailure'
 
 export const COUNT_UP_MS = 1000
 const COUNT_UP_STEPS = 20
@@ -26,7 +27,12 @@ export function createMyBalance(ctx: ScreenContext) {
     step: 1,
     /** The balance as the card shows it while it counts up. */
     shown: 0,
+    /** The last fetch of the record was broken off by the connection. */
+    loadFailed: false,
   })
+  /** Figures only from a record the server sent: before one arrived the card shows none. */
+  const known = () => !!state.user && typeof state.user === 'object'
+  const NO_FIGURE = '--'
   let ticking: unknown = null
   const leave = backAfterSuccess(ctx, 1300)
 
@@ -51,15 +57,24 @@ export function createMyBalance(ctx: ScreenContext) {
   const m = {
     state,
     get balanceText() {
+      if (!known()) return NO_FIGURE
       return state.shown > 0 ? state.shown.toFixed(2) : '0'
+    },
+    get frozenText() {
+      return known() ? String(state.user.frozen_money ?? '') : NO_FIGURE
+    },
+    get sumWithText() {
+      return known() ? String(state.user.sum_with || 0) : NO_FIGURE
     },
     get isVip() {
       return Number(state.user?.is_vip) === 1
     },
     async onShow() {
-      await ctx.getUserInfo(state)
+      await markLoad(state, () => ctx.getUserInfo(state))
       countUp()
     },
+    /** The retry of a record the connection broke off. */
+    retry: () => m.onShow(),
     onUnload() {
       if (ticking !== null) ctx.timers.clearTimeout(ticking)
       leave.cancel()

@@ -58,8 +58,8 @@ export function createRecharge(ctx: ScreenContext) {
       }
       const kind = Number(r.data?.code)
       let outcome: PayOutcome
-      if (kind === KIND_WXPAY) outcome = await wxpay(ctx, r.data.data)
-      else if (kind === KIND_ALIPAY) outcome = await alipay(ctx, r.data.data)
+      if (kind === KIND_WXPAY) outcome = await wxpay(ctx, r.data!.data)
+      else if (kind === KIND_ALIPAY) outcome = await alipay(ctx, r.data!.data)
       else {
         if (kind === KIND_WALLET) void ctx.ui.toast(r.msg || '已从余额支付')
         return

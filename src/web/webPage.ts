@@ -9,6 +9,7 @@ import { VERSION_NO } from '../core/net/settings'
 import { createWxLogin } from '../account/wxLogin'
 import { decodeAddress } from '../account/private'
 import { webAddress } from '../core/ui/webFrame'
+import type { EndpointName } from '../core/net/request'
 
 export const HALL_ROUTE = 'pages/index/index'
 export const MY_ROUTE = 'pages/my/my'
@@ -19,7 +20,7 @@ export const SUB_ACCOUNT_BACK_MS = 1000
 
 /** Where an address comes from. */
 type Source =
-  | { kind: 'plaza'; endpoint: string; withUid?: boolean }
+  | { kind: 'plaza'; endpoint: EndpointName; withUid?: boolean }
   | { kind: 'sale' }
   | { kind: 'user'; field: 'store_url' | 'club_url'; localField: 'un_store_url' | 'un_club_url' }
   | { kind: 'clubInfo' }
@@ -238,3 +239,6 @@ export function createWebPage(ctx: ScreenContext, route: string) {
 }
 
 export type WebPage = ReturnType<typeof createWebPage>
+
+/** The model of the web-page screen on `route`. */
+export const webPageFor = (route: string) => (ctx: ScreenContext) => createWebPage(ctx, route)

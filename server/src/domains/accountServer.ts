@@ -10,6 +10,8 @@ import { isThisMachine } from '../plumbing/thisMachine'
 import { clientKey } from '../plumbing/limits'
 import * as q from '../queries/account'
 import { codeRefusal, WRONG_TODAY } from '../rules/account'
+import { pictureRefusal } from '../rules/pictures'
+import { UPLOAD_PATH } from '../rules/records'
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000
 const RESEND_AFTER_MS = 60 * 1000
@@ -148,7 +150,16 @@ export function registerAccountServer(app: FastifyInstance, deps: { sql: Sql; no
       if (refused) return no(refused)
       const nick = text(body, 'nick_name', 40).trim() || `用户${mobile.slice(-4)}`
       const head = text(body, 'head_pic', 200).trim()
-      q.insertUser(sql, { mobile, hash, nick, head: /^(uploads|static)\/[\w./-]+$/.test(head) ? head : '', inviter, rekey: newInviteKey(), now })
+      // Only a picture uploaded signed out, as the new user was: never another account's upload.
+      q.insertUser(sql, {
+        mobile,
+        hash,
+        nick,
+        head: UPLOAD_PATH.test(head) && !pictureRefusal(sql, head, 0) ? head : '',
+        inviter,
+        rekey: newInviteKey(),
+        now,
+      })
       return yes('注册成功')
     })
   })

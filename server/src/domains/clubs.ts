@@ -3,7 +3,8 @@ import { int, me, ok, Refusal, text } from '../plumbing/api'
 import type { Sql } from '../plumbing/db'
 import { CLUB_FEE_KINDS, debit, KIND, transfer } from '../rules/ledger'
 import { yuan } from '../rules/money'
-import { DEFAULT_AVATAR, UPLOAD_PATH } from '../rules/records'
+import { DEFAULT_AVATAR } from '../rules/records'
+import { sentPicture } from '../rules/pictures'
 import { likePattern } from '../queries/visibility'
 import { chargeOrAsk } from '../rules/charge'
 import { clubDesc, clubName, clubOrder, DAY, feeSplit, feeText, GRADE, joinChoices, likeRate, NEW_CLUB_TYPES } from '../rules/clubs'
@@ -105,12 +106,9 @@ export function clubDetails(ctx: Ctx, clubId: number): Static<typeof ClubDetails
   return { id: club.id, avator: ctx.url(club.avator), name: club.name, add_money: yuan(club.add_money), club_nums: n, desc: club.desc }
 }
 
-/** A picture the phone sends back: an uploaded path, or the address of the one already stored (kept). */
-function storedPicture(ctx: Ctx, sent: string, current: string): string {
-  if (sent === '' || sent === current || sent === ctx.url(current)) return current
-  const path = sent.startsWith(ctx.settings.baseUrl) ? sent.slice(ctx.settings.baseUrl.length) : sent
-  if (UPLOAD_PATH.test(path)) return path
-  throw new Refusal('图片地址无效，请重新上传')
+/** A picture the phone sends back: nothing or the one already stored (kept), or an upload the user may store. */
+function storedPicture(ctx: Ctx, userId: number, sent: string, current: string): string {
+  return sent === '' ? current : sentPicture(ctx, userId, sent, current)
 }
 
 /**
@@ -123,26 +121,45 @@ function applicationPicture(ctx: Ctx, userId: number, sent: string): string {
   const own = headPicOf(ctx.sql, userId)
   if (own && (sent === own || sent === ctx.url(own))) return own
   try {
-    return storedPicture(ctx, sent, '')
+    return storedPicture(ctx, userId, sent, '')
   } catch {
     return ''
   }
 }
 
+/** A club as an application names it, checked and in its stored form. */
+export interface ClubForm {
+  name: string
+  desc: string
+  avator: string
+  cat_type_name: string
+}
+
 /**
- * Makes the user president of a new club: what a paid club application does
- * once the plan is paid. Refuses (Refusal) a user who runs a club already or a
- * bad name. Call inside the application's transaction. Returns the club id.
+ * Checks a club application's form (a user who runs a club already, a bad or
+ * taken name) and returns it as the club will be stored; refuses (Refusal)
+ * otherwise.
  */
-export function createClub(ctx: Ctx, userId: number, form: { clubname: string; content: string; headPic: string; cat_type_name: string }): number {
+export function clubForm(ctx: Ctx, userId: number, form: { clubname: string; content: string; headPic: string; cat_type_name: string }): ClubForm {
   if (q.ownClub(ctx.sql, userId)) throw new Refusal('您已是俱乐部会长')
   const name = clubName(form.clubname)
   if (q.clubNameTaken(ctx.sql, name)) throw new Refusal('俱乐部名称已被使用')
-  const avator = applicationPicture(ctx, userId, form.headPic)
-  const id = q.insertClub(ctx.sql, { name, avator, desc: clubDesc(form.content), presidentId: userId, catTypeName: form.cat_type_name.slice(0, 20) })
-  for (const t of NEW_CLUB_TYPES) q.insertFeeType(ctx.sql, id, { ...t, money: null })
-  q.enter(ctx.sql, id, userId, false)
-  markPresident(ctx.sql, userId)
+  return { name, desc: clubDesc(form.content), avator: applicationPicture(ctx, userId, form.headPic), cat_type_name: form.cat_type_name.slice(0, 20) }
+}
+
+/**
+ * Makes the user president of a new club: what an approved club application
+ * does. Checks again what may have changed since the application (the user
+ * founded a club, the name was taken) and refuses (Refusal) then. Call inside
+ * the decision's transaction. Returns the club id.
+ */
+export function foundClub(sql: Sql, userId: number, form: ClubForm): number {
+  if (q.ownClub(sql, userId)) throw new Refusal('申请人已是俱乐部会长')
+  if (q.clubNameTaken(sql, form.name)) throw new Refusal('俱乐部名称已被使用')
+  const id = q.insertClub(sql, { name: form.name, avator: form.avator, desc: form.desc, presidentId: userId, catTypeName: form.cat_type_name })
+  for (const t of NEW_CLUB_TYPES) q.insertFeeType(sql, id, { ...t, money: null })
+  q.enter(sql, id, userId, false)
+  markPresident(sql, userId)
   return id
 }
 
@@ -283,7 +300,7 @@ export function registerClubs(api: Api): void {
     const name = clubName(text(ctx.body, 'name', 100))
     if (q.clubNameTaken(ctx.sql, name, club.id)) throw new Refusal('俱乐部名称已被使用')
     const desc = clubDesc(text(ctx.body, 'desc', 1000))
-    const avator = storedPicture(ctx, text(ctx.body, 'avator', 300), club.avator)
+    const avator = storedPicture(ctx, me(ctx).user_id, text(ctx.body, 'avator', 300), club.avator)
     q.updateClub(ctx.sql, club.id, name, desc, avator)
     return ok([], '修改成功')
   })

@@ -13,6 +13,8 @@ import * as q from '../queries/clubstaff'
 import { contactOf, nickOf, userById } from '../queries/users'
 import { takeOrder } from '../queries/orders'
 import { askPayment, onPaid, type SandboxPayment } from './paysandbox'
+import type { ClubStaffRow } from '../../../contract/club'
+import type { Static } from '../../../contract'
 
 export { DEFAULT_GS_PRICE, MY_ORDER_TABS, RATES, shareRate, type HoldingRow }
 
@@ -64,7 +66,7 @@ function gradeHolding(ctx: Ctx, club: ClubRow, ucid: number): HoldingRow {
 }
 
 /** The members tab: everybody in the club but the president and those holding a higher grade. */
-function memberRows(ctx: Ctx, club: ClubRow, keyword: string): Record<string, unknown>[] {
+function memberRows(ctx: Ctx, club: ClubRow, keyword: string): Static<typeof ClubStaffRow>[] {
   return q.plainMembers(ctx.sql, club.id, club.president_id, ctx.now, keyword, likePattern(keyword)).map((u) => {
     const h = cq.holding(ctx.sql, club.id, u.user_id, GRADE.MEMBER)
     const gs = h?.gs_user_id ? contactOf(ctx.sql, h.gs_user_id) : undefined
@@ -85,7 +87,7 @@ function memberRows(ctx: Ctx, club: ClubRow, keyword: string): Record<string, un
 }
 
 /** The managers tab: every grade above member, running or expired. */
-function gradeRows(ctx: Ctx, club: ClubRow, keyword: string): Record<string, unknown>[] {
+function gradeRows(ctx: Ctx, club: ClubRow, keyword: string): Static<typeof ClubStaffRow>[] {
   return q.gradeHolders(ctx.sql, club.id, keyword, likePattern(keyword)).map((h) => ({
     id: h.id,
     club_id: club.id,

@@ -10,11 +10,11 @@ import { loadOrder, orderRow, ownSide, userRecord } from '../rules/records'
 import { issueToken } from '../plumbing/sessions'
 import type { Sql } from '../plumbing/db'
 import { isThisMachine } from '../plumbing/thisMachine'
-import { UPLOAD_PATH } from '../rules/records'
+import { sentPicture } from '../rules/pictures'
 import * as q from '../queries/merchant'
 import { storeFormRefusal, switchRefusal } from '../rules/merchant'
 import type { ListedStaff, StaffRow, StoreRow } from '../queries/merchant'
-import { takeOrder } from '../queries/orders'
+import { orderVisible, takeOrder } from '../queries/orders'
 import { userById } from '../queries/users'
 
 export { unbind, type StaffRow } from '../queries/merchant'
@@ -56,13 +56,9 @@ function signedInReply(ctx: Ctx, userId: number, msg = '登录成功') {
   return ok({ user_id: userId, user_token: token }, msg, { user: { ...userRecord(ctx, user), user_token: token } })
 }
 
-/** Picture paths the settings may store: an upload, or the store's current picture unchanged. */
+/** Picture paths the settings may store: none, the store's current picture unchanged, or an upload the owner may store. */
 function storePicture(ctx: Ctx, store: StoreRow, sent: string): string {
-  if (sent === '') return ''
-  if (sent === store.head_pic || sent === ctx.url(store.head_pic)) return store.head_pic
-  const relative = sent.startsWith(ctx.settings.baseUrl) ? sent.slice(ctx.settings.baseUrl.length).replace(/^\/+/, '') : sent
-  if (UPLOAD_PATH.test(relative)) return relative
-  throw new Refusal('图片地址无效，请重新上传')
+  return sent === '' ? '' : sentPicture(ctx, store.owner_id, sent, store.head_pic)
 }
 
 /**
@@ -309,7 +305,7 @@ export function registerMerchant(api: Api, app: FastifyInstance, deps: ApiDeps, 
       if (user.is_vip !== 1) throw new Refusal('请先升级打手')
       if (o.status !== -1) throw new Refusal('手慢了，订单已被接')
       if (ownSide(ctx, user, o)) throw new Refusal('不能接自己发布的订单')
-      if (!q.orderVisible(ctx.sql, o.order_id, user.user_id)) {
+      if (!orderVisible(ctx.sql, o.order_id, user.user_id)) {
         throw new Refusal('该订单为指定订单，您无法接单')
       }
       if (!takeOrder(ctx.sql, o.order_id, user.user_id, ctx.now)) throw new Refusal('手慢了，订单已被接')

@@ -3,7 +3,8 @@ import { int, me, ok, Refusal, text } from '../plumbing/api'
 import { release, settle, transfer } from '../rules/ledger'
 import { parseCents, yuan } from '../rules/money'
 import { loadOrder, onPublisherSide, orderDetail, type OrderRow, ownSide, PROOF_GROUPS, statusText, DEFAULT_AVATAR } from '../rules/records'
-import { VISIBLE_TO, visibleParams } from '../queries/visibility'
+import { categoryById, insertFiling, moveOrder, ordersBetween, orderVisible, takeOrder } from '../queries/orders'
+import { namesOf, userById } from '../queries/users'
 import { storedPictures } from './upload'
 
 function orderIdOf(ctx: Ctx): number {
@@ -13,7 +14,7 @@ function orderIdOf(ctx: Ctx): number {
 }
 
 function isVisibleOpen(ctx: Ctx, o: OrderRow, viewer: number): boolean {
-  return !!ctx.sql.get(`SELECT 1 FROM orders o WHERE o.order_id = ? AND ${VISIBLE_TO}`, o.order_id, ...visibleParams(viewer))
+  return orderVisible(ctx.sql, o.order_id, viewer)
 }
 
 /** Who may read an order: anybody it is open to, its booster, and the publishing side. */
@@ -34,9 +35,8 @@ function change<T>(ctx: Ctx, fn: (o: OrderRow, user: UserRow) => T): T {
 }
 
 /** Updates an order only if it is still in the state the rule was checked against. */
-function move(ctx: Ctx, o: OrderRow, assignments: string, params: unknown[]): void {
-  const r = ctx.sql.run(`UPDATE orders SET ${assignments} WHERE order_id = ? AND status = ?`, ...params, o.order_id, o.status)
-  if (r.changes !== 1) throw new Refusal('订单状态已变化，请刷新后重试')
+function move(ctx: Ctx, o: OrderRow, changes: Partial<OrderRow>): void {
+  if (!moveOrder(ctx.sql, o, changes)) throw new Refusal('订单状态已变化，请刷新后重试')
 }
 
 function evidence(ctx: Ctx, textName: string, imagesName: string, emptyText: string): { words: string; images: string[] } {
@@ -68,13 +68,7 @@ export function registerOrders(api: Api): void {
       if (o.status !== -1) throw new Refusal('手慢了，订单已被抢')
       if (!isVisibleOpen(ctx, o, user.user_id)) throw new Refusal('该订单为指定订单，您无法接单')
       // The status and booster in the WHERE make a second grab of the same order change nothing.
-      const r = ctx.sql.run(
-        'UPDATE orders SET status = 1, u_id = ?, taken_at = ? WHERE order_id = ? AND status = -1 AND u_id = 0',
-        user.user_id,
-        ctx.now,
-        o.order_id,
-      )
-      if (r.changes !== 1) throw new Refusal('手慢了，订单已被抢')
+      if (!takeOrder(ctx.sql, o.order_id, user.user_id, ctx.now)) throw new Refusal('手慢了，订单已被抢')
       return ok('', '抢单成功')
     }),
   )
@@ -97,7 +91,7 @@ export function registerOrders(api: Api): void {
       publisherOnly(user, o)
       if (o.status === 1) throw new Refusal('订单进行中，不能删除，请取消订单')
       if (o.status !== -1) throw new Refusal('只有待接单的订单可以删除')
-      move(ctx, o, 'is_del = 1', [])
+      move(ctx, o, { is_del: 1 })
       release(ctx.sql, o.payer_id, o.amount)
       return ok([], '删除成功')
     }),
@@ -107,7 +101,7 @@ export function registerOrders(api: Api): void {
     change(ctx, (o, user) => {
       publisherOnly(user, o)
       if (o.status !== 2) throw new Refusal('只有待审核的订单可以审核通过')
-      move(ctx, o, 'status = 3, finished_at = ?', [ctx.now])
+      move(ctx, o, { status: 3, finished_at: ctx.now })
       settle(ctx.sql, o.payer_id, o.u_id, o.amount)
       return ok([], '审核通过，订单已完成')
     }),
@@ -120,7 +114,7 @@ export function registerOrders(api: Api): void {
       if (o.status === 2) throw new Refusal('订单待审核，请申请取消')
       if (o.status !== -1 && o.status !== 1) throw new Refusal('当前订单状态不能取消')
       const images = storedPictures(ctx, 'qx_images', 6)
-      move(ctx, o, 'status = 5, qx_text = ?, qx_images = ?, finished_at = ?', [text(ctx.body, 'qx_text', 2000), JSON.stringify(images), ctx.now])
+      move(ctx, o, { status: 5, qx_text: text(ctx.body, 'qx_text', 2000), qx_images: JSON.stringify(images), finished_at: ctx.now })
       release(ctx.sql, o.payer_id, o.amount)
       return ok([], '订单已取消')
     }),
@@ -132,7 +126,7 @@ export function registerOrders(api: Api): void {
       publisherOnly(user, o)
       if (o.status !== 2) throw new Refusal('只有待审核的订单可以申请取消')
       const { words, images } = evidence(ctx, 'qx_text', 'qx_images', '请输入取消内容')
-      move(ctx, o, 'status = 7, qx_text = ?, qx_images = ?, zc_time = ?', [words, JSON.stringify(images), ctx.now])
+      move(ctx, o, { status: 7, qx_text: words, qx_images: JSON.stringify(images), zc_time: ctx.now })
       return ok([], '取消申请已提交，等待平台审核')
     }),
   )
@@ -152,31 +146,18 @@ export function registerOrders(api: Api): void {
       return ok(chatRow(ctx, o), '获取成功')
     }
     // Orders between the signed-in user and the chat peer, either way round.
-    const peer = ctx.sql.get<UserRow>('SELECT * FROM users WHERE user_id = ?', int(ctx.body, 'uid'))
+    const peer = userById(ctx.sql, int(ctx.body, 'uid'))
     if (!peer) return ok({ list: [] }, '获取成功')
     const storeOf = (u: UserRow) => (u.is_kf === 1 || u.is_sh === 1 ? u.s_id : 0)
-    const rows = ctx.sql.all<OrderRow>(
-      `SELECT * FROM orders o WHERE o.is_del = 0 AND (
-         (o.u_id = ? AND (o.kf_id = ? OR (o.s_id > 0 AND o.s_id = ?)))
-      OR (o.u_id = ? AND (o.kf_id = ? OR (o.s_id > 0 AND o.s_id = ?))))
-       ORDER BY o.order_id DESC LIMIT 50`,
-      user.user_id,
-      peer.user_id,
-      storeOf(peer),
-      peer.user_id,
-      user.user_id,
-      storeOf(user),
-    )
+    const rows = ordersBetween(ctx.sql, { id: user.user_id, store: storeOf(user) }, { id: peer.user_id, store: storeOf(peer) })
     return ok({ list: rows.map((o) => chatRow(ctx, o)) }, '获取成功')
   })
 }
 
 /** The order card of the chat: its recipient is the order's booster. */
 function chatRow(ctx: Ctx, o: OrderRow): Record<string, unknown> {
-  const cat = ctx.sql.get<{ name: string }>('SELECT name FROM categories WHERE id = ?', o.cate_type_id)
-  const booster = o.u_id
-    ? ctx.sql.get<{ nick_name: string; head_pic: string }>('SELECT nick_name, head_pic FROM users WHERE user_id = ?', o.u_id)
-    : undefined
+  const cat = categoryById(ctx.sql, o.cate_type_id)
+  const booster = namesOf(ctx.sql, o.u_id)
   return {
     title: o.title,
     number: o.order_sn,
@@ -202,7 +183,7 @@ function proof(ctx: Ctx) {
       if (!paths.length) throw new Refusal(`请上传${heading}`)
       groups[String(i + 1)] = paths
     })
-    move(ctx, o, 'status = 2, voucher_imgs = ?, submitted_at = ?', [JSON.stringify(groups), ctx.now])
+    move(ctx, o, { status: 2, voucher_imgs: JSON.stringify(groups), submitted_at: ctx.now })
     return ok([], '提交成功，等待商家审核')
   })
 }
@@ -213,15 +194,7 @@ function arbitration(ctx: Ctx) {
   const id = int(ctx.body, 'order_id')
   const fileTicket = (orderId: number | null) => {
     const { words, images } = evidence(ctx, 'zc_text', 'zc_images', '请输入工单内容')
-    ctx.sql.run(
-      'INSERT INTO filings (kind, order_id, user_id, text, images, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      'ticket',
-      orderId,
-      user.user_id,
-      words,
-      JSON.stringify(images),
-      ctx.now,
-    )
+    insertFiling(ctx.sql, { kind: 'ticket', orderId, userId: user.user_id, text: words, images, now: ctx.now })
     return ok([], '工单已提交，客服会尽快处理')
   }
   if (id <= 0) return fileTicket(null)
@@ -229,7 +202,7 @@ function arbitration(ctx: Ctx) {
     const o = loadOrder(ctx, id)
     if (o.u_id === user.user_id && o.status === 4 && o.is_thdj >= 2) {
       const { words, images } = evidence(ctx, 'zc_text', 'zc_images', '请输入仲裁内容')
-      move(ctx, o, 'status = 7, zc_text = ?, zc_images = ?, zc_time = ?', [words, JSON.stringify(images), ctx.now])
+      move(ctx, o, { status: 7, zc_text: words, zc_images: JSON.stringify(images), zc_time: ctx.now })
       return ok([], '仲裁申请已提交，等待平台处理')
     }
     if (o.u_id !== user.user_id && !onPublisherSide(user, o)) throw new Refusal('无权操作该订单')
@@ -248,16 +221,20 @@ function report(ctx: Ctx) {
     const price = rawPrice === '' ? 0 : parseCents(rawPrice)
     if (price === null) throw new Refusal('请输入金额')
     if (price > o.amount) throw new Refusal('补偿金额不能超过订单金额')
-    // An order still running waits for the platform's review in arbitration; a finished one keeps its state.
-    // The booster's penalty ticket (is_wg 1) opens with the report and is settled from 违规历史.
-    const status = [1, 2, 4].includes(o.status) ? 7 : o.status
-    move(ctx, o, "status = ?, is_jb = 1, is_wg = 1, jb_text = ?, jb_images = ?, jb_price = ?, jb_remark = '平台审核中', zc_time = ?", [
-      status,
-      words,
-      JSON.stringify(images),
-      price,
-      ctx.now,
-    ])
+    // The platform reviews a report before any penalty stands. An order still running waits in
+    // arbitration meanwhile and goes back to its state afterwards; a finished one keeps its state.
+    const moved = [1, 2, 4].includes(o.status)
+    move(ctx, o, {
+      status: moved ? 7 : o.status,
+      jb_prev_status: moved ? o.status : null,
+      is_jb: 1,
+      jb_state: 'pending',
+      jb_text: words,
+      jb_images: JSON.stringify(images),
+      jb_price: price,
+      jb_remark: '平台审核中',
+      zc_time: ctx.now,
+    })
     return ok([], '举报已提交，等待平台审核')
   })
 }
@@ -271,14 +248,7 @@ function tip(ctx: Ctx) {
     const cents = parseCents(text(ctx.body, 'price', 20))
     if (!cents) throw new Refusal('请输入金额')
     transfer(ctx.sql, o.payer_id, o.u_id, cents)
-    ctx.sql.run(
-      'INSERT INTO filings (kind, order_id, user_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
-      'tip',
-      o.order_id,
-      user.user_id,
-      cents,
-      ctx.now,
-    )
+    insertFiling(ctx.sql, { kind: 'tip', orderId: o.order_id, userId: user.user_id, amount: cents, now: ctx.now })
     return ok([], `打赏成功，已向打手支付¥${yuan(cents)}`)
   })
 }

@@ -10,22 +10,10 @@ import { Refusal } from '../plumbing/api'
 import type { Sql } from '../plumbing/db'
 import { credit, KIND } from '../rules/ledger'
 import { yuan } from '../rules/money'
+import * as pay from '../queries/paysandbox'
+import type { SandboxPayment } from '../queries/paysandbox'
 
-export interface SandboxPayment {
-  id: number
-  prepay_id: string
-  /** 'pay' (money comes in) or 'transfer' (a merchant transfer to the user). */
-  kind: 'pay' | 'transfer'
-  user_id: number
-  provider: string
-  purpose: string
-  ref: string
-  fen: number
-  subject: string
-  status: 'pending' | 'paid' | 'failed'
-  created_at: number
-  settled_at: number
-}
+export type { SandboxPayment } from '../queries/paysandbox'
 
 export interface PurposeHandlers {
   /**
@@ -88,20 +76,18 @@ export interface PaymentOrder {
 export function createPayment(sql: Sql, o: PaymentOrder, now = Date.now()): SandboxPayment {
   if (!Number.isSafeInteger(o.fen) || o.fen <= 0) throw new Refusal('支付金额不正确')
   const prepay = newPrepayId()
-  sql.run(
-    `INSERT INTO sandbox_payments (prepay_id, kind, user_id, provider, purpose, ref, fen, subject, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    prepay,
-    o.kind ?? 'pay',
-    o.userId,
-    o.provider ?? 'wxpay',
-    o.purpose,
-    o.ref ?? '',
-    o.fen,
-    o.subject.slice(0, 60),
-    now,
-  )
-  return sql.get<SandboxPayment>('SELECT * FROM sandbox_payments WHERE prepay_id = ?', prepay)!
+  pay.insertPayment(sql, {
+    prepay_id: prepay,
+    kind: o.kind ?? 'pay',
+    user_id: o.userId,
+    provider: o.provider ?? 'wxpay',
+    purpose: o.purpose,
+    ref: o.ref ?? '',
+    fen: o.fen,
+    subject: o.subject.slice(0, 60),
+    created_at: now,
+  })
+  return pay.paymentByPrepay(sql, prepay)!
 }
 
 /** The five WeChat Pay parameters of an in-line payment, signed by the sandbox. */
@@ -154,9 +140,8 @@ export function askPayment(ctx: Ctx, o: PaymentOrder): Static<typeof PayNeeded> 
  */
 export function settlePayment(sql: Sql, prepayId: string, outcome: 'paid' | 'failed', now = Date.now()): boolean {
   return sql.tx(() => {
-    const r = sql.run("UPDATE sandbox_payments SET status = ?, settled_at = ? WHERE prepay_id = ? AND status = 'pending'", outcome, now, prepayId)
-    if (r.changes !== 1) return false
-    const p = sql.get<SandboxPayment>('SELECT * FROM sandbox_payments WHERE prepay_id = ?', prepayId)!
+    if (!pay.settlePending(sql, prepayId, outcome, now)) return false
+    const p = pay.paymentByPrepay(sql, prepayId)!
     const h = purposes.get(p.purpose) ?? {}
     if (outcome === 'failed') {
       h.failed?.(sql, p)
@@ -179,11 +164,7 @@ export const PAYMENT_TTL_MS = 30 * 60_000
 
 /** Closes the user's pending payments older than PAYMENT_TTL_MS, so nothing stays frozen for an abandoned checkout. */
 export function closeStale(sql: Sql, userId: number, now = Date.now()): void {
-  const stale = sql.all<{ prepay_id: string }>(
-    "SELECT prepay_id FROM sandbox_payments WHERE user_id = ? AND status = 'pending' AND created_at < ?",
-    userId,
-    now - PAYMENT_TTL_MS,
-  )
+  const stale = pay.pendingBefore(sql, userId, now - PAYMENT_TTL_MS)
   for (const p of stale) settlePayment(sql, p.prepay_id, 'failed', now)
 }
 
@@ -216,7 +197,7 @@ function paymentOfQuery(sql: Sql, q: Record<string, string>): SandboxPayment | n
     prepay = id
   }
   if (!/^qv[0-9a-f]{32}$/.test(prepay)) return null
-  return sql.get<SandboxPayment>('SELECT * FROM sandbox_payments WHERE prepay_id = ?', prepay) ?? null
+  return pay.paymentByPrepay(sql, prepay) ?? null
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
@@ -308,7 +289,7 @@ export function registerPaySandbox(app: FastifyInstance, deps: SandboxDeps): voi
       const found = paymentOfQuery(sql, req.query as Record<string, string>)
       if (!found) return html(reply.code(400), page('支付参数错误', '<p class="state">支付参数错误</p>', 'fail'))
       closeStale(sql, found.user_id, deps.now())
-      const p = sql.get<SandboxPayment>('SELECT * FROM sandbox_payments WHERE id = ?', found.id)!
+      const p = pay.paymentById(sql, found.id)!
       return html(reply, checkoutPage(p))
     })
 
@@ -319,10 +300,10 @@ export function registerPaySandbox(app: FastifyInstance, deps: SandboxDeps): voi
         if (!/^qv[0-9a-f]{32}$/.test(prepay) || !sameSign(sandboxSign(prepay), String(form.sign ?? ''))) {
           return html(reply.code(400), resultPage(null, 'fail'))
         }
-        const pending = sql.get<SandboxPayment>('SELECT * FROM sandbox_payments WHERE prepay_id = ?', prepay)
+        const pending = pay.paymentByPrepay(sql, prepay)
         if (pending) closeStale(sql, pending.user_id, deps.now())
         await callback(app, prepay, action === 'confirm' ? 'paid' : 'failed')
-        const p = sql.get<SandboxPayment>('SELECT * FROM sandbox_payments WHERE prepay_id = ?', prepay) ?? null
+        const p = pay.paymentByPrepay(sql, prepay) ?? null
         return html(reply, resultPage(p, p?.status === 'paid' ? 'success' : 'fail'))
       })
     }

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Sql } from '../plumbing/db'
 import { avatar, esc, page, person, pic, send, type Person, type Query } from './webPage'
 import { passedUser } from '../plumbing/webPass'
+import * as posting from '../queries/web'
+import type { PostRow } from '../queries/web'
 
 /*
  * The community page of the local stack (/web/plaza): everyone's posts, one
@@ -9,15 +11,6 @@ import { passedUser } from '../plumbing/webPass'
  * stored (table plaza_posts), so what a user publishes is there afterwards.
  * Reading is open; publishing and "我的动态" need the address's proof of the user.
  */
-
-interface PostRow {
-  id: number
-  user_id: number
-  text: string
-  pics: string
-  likes: number
-  created_at: number
-}
 
 export const POST_MAX = 500
 const HOUR = 3600_000
@@ -41,10 +34,7 @@ function ago(at: number, now: number): string {
 
 export function registerPlaza(app: FastifyInstance, deps: { sql: Sql; now: () => number }): void {
   const { sql } = deps
-  const posts = (userId?: number) =>
-    userId === undefined
-      ? sql.all<PostRow>('SELECT * FROM plaza_posts ORDER BY created_at DESC, id DESC LIMIT 50')
-      : sql.all<PostRow>('SELECT * FROM plaza_posts WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 50', userId)
+  const posts = (userId?: number) => posting.posts(sql, userId)
 
   /** The proof of the address, carried on by every link of the page; `uid=0` for nobody. */
   function proofOf(q: Query): { uid: number; query: string } {
@@ -100,7 +90,7 @@ export function registerPlaza(app: FastifyInstance, deps: { sql: Sql; now: () =>
     const { uid, query } = proofOf(q)
     const { view, id } = plazaAction(q.act)
     if (view === 'details') {
-      const post = sql.get<PostRow>('SELECT * FROM plaza_posts WHERE id = ?', id)
+      const post = posting.post(sql, id)
       if (!post) return show(reply, '动态详情', '动态详情', `<main><p class="card">这条动态不存在或已删除</p></main>`)
       return show(reply, '动态详情', '动态详情', `<main>${postCard(post, query, true)}<p class="card muted">暂无评论</p></main>`)
     }
@@ -129,7 +119,7 @@ export function registerPlaza(app: FastifyInstance, deps: { sql: Sql; now: () =>
       const text = String(form.text ?? '').trim()
       if (!text) return editPage(reply, form, '请输入动态内容')
       if ([...text].length > POST_MAX) return editPage(reply, form, `动态不能超过${POST_MAX}个字`, text.slice(0, POST_MAX))
-      sql.run("INSERT INTO plaza_posts (user_id, text, pics, likes, created_at) VALUES (?, ?, '[]', 0, ?)", uid, text, deps.now())
+      posting.insertPost(sql, uid, text, deps.now())
       return reply.redirect(`/web/plaza?${query}&act=blogger_other`, 303)
     })
   })

@@ -5,6 +5,8 @@ import QRCode from 'qrcode'
 import type { Api, Ctx, UserRow } from '../plumbing/api'
 import { int, me, ok, Refusal } from '../plumbing/api'
 import type { Sql } from '../plumbing/db'
+import { activationCode, insertActivationCode, storeCodes } from '../queries/account'
+import { storeOwnedBy } from '../queries/merchant'
 
 /*
  * Referral: the user's invitation poster (a picture drawn here with a QR code
@@ -152,12 +154,11 @@ function codeText(): string {
 }
 
 function ownStore(sql: Sql, user: UserRow): number {
-  const s = sql.get<{ id: number }>('SELECT id FROM stores WHERE owner_id = ? ORDER BY id LIMIT 1', user.user_id)
+  const s = storeOwnedBy(sql, user.user_id)
   if (!s) throw new Refusal('只有店铺店主可以生成激活码')
   return s.id
 }
 
-const FILTER: Record<number, string> = { 0: '', 1: 'AND a.used_by > 0', 2: 'AND a.used_by = 0' }
 export const MAX_CODES_AT_ONCE = 20
 
 export function registerReferral(api: Api, app: FastifyInstance): void {
@@ -176,12 +177,7 @@ export function registerReferral(api: Api, app: FastifyInstance): void {
 
   api.post('api/LqxzgetMaList', { auth: 'user' }, (ctx) => {
     const store = ownStore(ctx.sql, me(ctx))
-    const where = FILTER[int(ctx.body, 'type')] ?? ''
-    const rows = ctx.sql.all<{ code: string; used_by: number; nick_name: string | null }>(
-      `SELECT a.code, a.used_by, u.nick_name FROM activation_codes a LEFT JOIN users u ON a.used_by > 0 AND u.user_id = a.used_by
-       WHERE a.store_id = ? ${where} ORDER BY a.created_at DESC, a.rowid DESC LIMIT 200`,
-      store,
-    )
+    const rows = storeCodes(ctx.sql, store, int(ctx.body, 'type'))
     return ok(
       rows.map((r) => ({ ma: r.code, who: r.used_by > 0 ? (r.nick_name ?? '') : '', statusstr: r.used_by > 0 ? '已使用' : '未使用' })),
       '获取成功',
@@ -198,8 +194,8 @@ export function registerReferral(api: Api, app: FastifyInstance): void {
       const store = ownStore(ctx.sql, user)
       for (let i = 0; i < count; i++) {
         let code = codeText()
-        while (ctx.sql.get('SELECT 1 FROM activation_codes WHERE code = ?', code)) code = codeText()
-        ctx.sql.run('INSERT INTO activation_codes (code, store_id, used_by, used_at, created_at) VALUES (?, ?, 0, 0, ?)', code, store, ctx.now)
+        while (activationCode(ctx.sql, code)) code = codeText()
+        insertActivationCode(ctx.sql, code, store, ctx.now)
       }
       return ok([], `已生成${count}个激活码`)
     })

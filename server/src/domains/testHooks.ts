@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Sql } from '../plumbing/db'
+import { userByMobile } from '../queries/account'
+import { revokeAll } from '../queries/profile'
+import { registerUpload } from '../queries/uploads'
 
 /** Test-only routes, registered only when test hooks are switched on. */
 export function registerTestHooks(app: FastifyInstance, deps: { sql: Sql; reset: () => void }): void {
@@ -16,7 +19,7 @@ export function registerTestHooks(app: FastifyInstance, deps: { sql: Sql; reset:
       ? body.paths.filter((p): p is string => typeof p === 'string' && /^uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(p))
       : []
     for (const p of paths) {
-      deps.sql.run('INSERT OR REPLACE INTO uploads (path, user_id, bytes, created_at) VALUES (?, ?, 0, ?)', p, Number(body.user_id) || 0, Date.now())
+      registerUpload(deps.sql, p, Number(body.user_id) || 0, Date.now())
     }
     return { code: 200, msg: '已登记', data: { count: paths.length } }
   })
@@ -25,9 +28,8 @@ export function registerTestHooks(app: FastifyInstance, deps: { sql: Sql; reset:
   app.post('/__test/revoke', async (req) => {
     const body = (req.body ?? {}) as { mobile?: unknown }
     const mobile = typeof body.mobile === 'string' ? body.mobile : String(body.mobile ?? '')
-    const user = deps.sql.get<{ user_id: number }>('SELECT user_id FROM users WHERE mobile = ?', mobile)
+    const user = userByMobile(deps.sql, mobile)
     if (!user) return { code: 404, msg: '用户不存在', data: [] }
-    const r = deps.sql.run('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0', user.user_id)
-    return { code: 200, msg: '已注销', data: { revoked: r.changes } }
+    return { code: 200, msg: '已注销', data: { revoked: revokeAll(deps.sql, user.user_id) } }
   })
 }

@@ -8,6 +8,11 @@ import type { ApiDeps, Body, Ctx, UserRow } from '../plumbing/api'
 import { addressesFor, CODE, me, picturePaths, Refusal, userByToken } from '../plumbing/api'
 import type { Sql } from '../plumbing/db'
 import { clientKey } from '../plumbing/limits'
+import { pictureRefusal } from '../rules/pictures'
+import * as q from '../queries/uploads'
+import { referencedPictures } from '../queries/uploads'
+
+export { referencedPictures }
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 
@@ -25,29 +30,6 @@ export const UNUSED_UPLOAD_MS = 24 * HOUR
 const SWEEP_EVERY_MS = HOUR
 
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
-const STORED_PATH = /uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)/g
-/** Tables that hold no records pointing at pictures. */
-const NOT_RECORDS = new Set(['uploads', 'schema_migrations', 'tokens', 'sms_codes'])
-
-const quoteName = (name: string) => '"' + name.replace(/"/g, '""') + '"'
-
-/** Every stored picture path that any record of any table names. */
-export function referencedPictures(sql: Sql): Set<string> {
-  const found = new Set<string>()
-  const tables = sql.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-  for (const { name: table } of tables) {
-    if (NOT_RECORDS.has(table)) continue
-    const columns = sql.all<{ name: string; type: string }>(`SELECT name, type FROM pragma_table_info(?)`, table)
-    for (const col of columns) {
-      if (!/^(TEXT|)$/i.test(col.type)) continue
-      const c = quoteName(col.name)
-      for (const row of sql.all<{ v: string }>(`SELECT ${c} AS v FROM ${quoteName(table)} WHERE ${c} LIKE '%uploads/%'`)) {
-        for (const m of String(row.v).matchAll(STORED_PATH)) found.add(m[0])
-      }
-    }
-  }
-  return found
-}
 
 /** Deletes the stored pictures older than a day that no record names; answers how many went. */
 export function sweepUnusedPictures(sql: Sql, uploadDir: string, now: number): number {
@@ -57,12 +39,12 @@ export function sweepUnusedPictures(sql: Sql, uploadDir: string, now: number): n
     if (!STORED_NAME.test(name)) continue
     const path = `uploads/${name}`
     if (used.has(path)) continue
-    const row = sql.get<{ created_at: number }>('SELECT created_at FROM uploads WHERE path = ?', path)
+    const row = q.upload(sql, path)
     const file = join(uploadDir, name)
     const since = row?.created_at ?? statSync(file).mtimeMs
     if (now - since < UNUSED_UPLOAD_MS) continue
     unlinkSync(file)
-    sql.run('DELETE FROM uploads WHERE path = ?', path)
+    q.deleteUpload(sql, path)
     removed++
   }
   return removed
@@ -76,9 +58,8 @@ export function storedPictures(ctx: Ctx, name: string, max: number, body: Body =
   const user = me(ctx)
   const paths = picturePaths(body, name, max)
   for (const p of paths) {
-    const row = ctx.sql.get<{ user_id: number }>('SELECT user_id FROM uploads WHERE path = ?', p)
-    if (!row) throw new Refusal('图片不存在，请重新上传')
-    if (row.user_id > 0 && row.user_id !== user.user_id) throw new Refusal('图片地址无效，请重新上传')
+    const refused = pictureRefusal(ctx.sql, p, user.user_id)
+    if (refused) throw new Refusal(refused)
   }
   return paths
 }
@@ -90,13 +71,14 @@ interface Used {
 
 /** Whether an upload of this size by this uploader would break a quota of the last hour. */
 function overQuota(sql: Sql, userId: number, ip: string, size: number, since: number): boolean {
-  const sum = (where: string, ...params: unknown[]) =>
-    sql.get<Used>(`SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE ${where} AND created_at > ?`, ...params, since)!
-  const exceeds = (used: Used, q: Used) => used.files + 1 > q.files || used.bytes + size > q.bytes
+  const exceeds = (used: Used, quota: Used) => used.files + 1 > quota.files || used.bytes + size > quota.bytes
   const Q = UPLOAD_QUOTAS
-  if (exceeds(sum('ip = ?', ip), Q.address)) return true
-  if (userId > 0) return exceeds(sum('user_id = ?', userId), Q.user)
-  return exceeds(sum('user_id = 0 AND ip = ?', ip), Q.signedOutAddress) || exceeds(sum('user_id = 0'), Q.signedOutAll)
+  if (exceeds(q.uploadedSince(sql, 'address', [ip], since), Q.address)) return true
+  if (userId > 0) return exceeds(q.uploadedSince(sql, 'user', [userId], since), Q.user)
+  return (
+    exceeds(q.uploadedSince(sql, 'signedOutAddress', [ip], since), Q.signedOutAddress) ||
+    exceeds(q.uploadedSince(sql, 'signedOutAll', [], since), Q.signedOutAll)
+  )
 }
 
 /** Recognises a picture by its first bytes; the name and the declared type are not trusted. */
@@ -181,9 +163,9 @@ export function registerUpload(app: FastifyInstance, deps: ApiDeps & { uploadDir
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     await writeFile(join(deps.uploadDir, name), file)
     const img = `uploads/${name}`
-    deps.sql.run('INSERT INTO uploads (path, user_id, ip, bytes, created_at) VALUES (?, ?, ?, ?, ?)', img, uploader, ip, file.length, now)
+    q.insertUpload(deps.sql, { path: img, userId: uploader, ip, bytes: file.length, now })
     // The settings screen saves the avatar by uploading it.
-    if (isAvatar && user) deps.sql.run('UPDATE users SET head_pic = ? WHERE user_id = ?', img, user.user_id)
+    if (isAvatar && user) q.setAvatar(deps.sql, user.user_id, img)
     // Like every address the stack hands out, the picture's follows the host the request came to.
     const { url } = addressesFor(deps, req)
     return { code: CODE.OK, img, msg: '上传成功', data: { img, url: url(img) } }

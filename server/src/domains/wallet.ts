@@ -6,7 +6,7 @@ import type { Sql } from '../plumbing/db'
 import { credit, debit, freeze, KIND, KIND_TEXT, payOut, unfreeze, WITHDRAWAL_KINDS } from '../rules/ledger'
 import { parseCents, yuan } from '../rules/money'
 import { dateTime, DEFAULT_AVATAR } from '../rules/records'
-import { createClub } from './clubs'
+import { clubForm } from './clubs'
 import * as q from '../queries/wallet'
 import { balanceOf } from '../queries/ledger'
 import { closeStale, createPayment, onPaid, orderInfo, transferParams, type SandboxPayment } from './paysandbox'
@@ -186,14 +186,29 @@ function buy(ctx: Ctx, userId: number) {
     const clubname = text(ctx.body, 'clubname', 30).trim()
     // The membership screen cannot found a club: the message names where the application is.
     if (!clubname) return { code: 100 as const, msg: '该套餐需申请俱乐部，请到“我的 → 申请俱乐部”提交申请', data: [] }
-    const club = createClub(ctx, userId, {
+    // The platform reviews an application; the price is held until it decides.
+    if (q.hasPendingApplication(ctx.sql, userId)) {
+      throw new Refusal('您的俱乐部申请正在审核中')
+    }
+    const form = clubForm(ctx, userId, {
       clubname,
       content: text(ctx.body, 'content', 400),
       headPic: text(ctx.body, 'headPic', 300),
       cat_type_name: text(ctx.body, 'cat_type_name', 20),
     })
-    debit(ctx.sql, userId, plan.price, KIND.clubApply, 'club:' + club)
-    return ok([], '申请成功')
+    const id = q.insertApplication(ctx.sql, {
+      userId,
+      planId: plan.id,
+      fen: plan.price,
+      clubname: form.name,
+      content: form.desc,
+      headPic: form.avator,
+      catTypeName: form.cat_type_name,
+      mobile: text(ctx.body, 'mobile', 20).trim(),
+      now: ctx.now,
+    })
+    freeze(ctx.sql, userId, plan.price, KIND.clubApply, 'club_apply:' + id)
+    return ok([], '申请已提交，等待平台审核')
   }
   if (booster) throw new Refusal('您已开通打手，无需重复开通')
   const balance = balanceOf(ctx.sql, userId)

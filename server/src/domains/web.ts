@@ -6,6 +6,8 @@ import { clubDetails } from './clubs'
 import { registerPlaza } from './plaza'
 import { avatar, esc, page, person, send, url, type Person, type Query } from './webPage'
 import { passedUser, webPass } from '../plumbing/webPass'
+import * as pages from '../queries/web'
+import { clubById, memberCount } from '../queries/clubs'
 
 /*
  * Web content: the addresses of the plaza, the mall, the merchant ordering
@@ -62,7 +64,7 @@ export function registerWeb(api: Api, app: FastifyInstance, deps: ApiDeps): void
   })
 
   api.post('api/l_club_info', { auth: 'any' }, (ctx) => {
-    const club = sql.get<{ id: number }>('SELECT id FROM clubs WHERE id = ?', int(ctx.body, 'cid'))
+    const club = clubById(sql, int(ctx.body, 'cid'))
     if (!club) return fail('俱乐部不存在')
     const data = {
       info_url: `${ctx.settings.baseUrl}web/club-info?cid=${club.id}`,
@@ -96,9 +98,7 @@ export function registerWeb(api: Api, app: FastifyInstance, deps: ApiDeps): void
     const who = provenUser(req.query as Query, reply, '商家点单')
     if (!who) return reply
     if (who.is_sub === 1) return send(reply, heading('点单', '商家点单', '<main><p class="card">子账号不可点单</p></main>'))
-    const boosters = sql.all<Person>(
-      'SELECT user_id, nick_name, head_pic, level, vip_name, order_nums, is_sub FROM users WHERE is_vip = 1 ORDER BY order_nums DESC, user_id LIMIT 20',
-    )
+    const boosters = pages.topBoosters(sql)
     const rows = boosters
       .map(
         (b) =>
@@ -119,10 +119,7 @@ export function registerWeb(api: Api, app: FastifyInstance, deps: ApiDeps): void
   app.get('/web/store', async (req, reply) => {
     const who = provenUser(req.query as Query, reply, '店铺主页')
     if (!who) return reply
-    const counts = sql.all<{ status: number; n: number }>(
-      'SELECT status, COUNT(*) AS n FROM orders WHERE payer_id = ? AND is_del = 0 GROUP BY status',
-      who.user_id,
-    )
+    const counts = pages.ordersByStatus(sql, who.user_id)
     const total = counts.reduce((s, c) => s + c.n, 0)
     const body = `<main><div class="card who"><img src="${avatar(who)}" alt=""><div><b>${esc(who.nick_name)}的店铺</b><br><small>累计发单 ${total} 单</small></div></div>
 <section class="card"><div class="row"><span>店铺评分</span><b>4.9</b></div><div class="row"><span>平均响应</span><b>3 分钟</b></div><div class="row"><span>发单总数</span><b>${total}</b></div></section></main>`
@@ -130,12 +127,9 @@ export function registerWeb(api: Api, app: FastifyInstance, deps: ApiDeps): void
   })
 
   function clubPage(reply: FastifyReply, clubId: number, title: string) {
-    const club = sql.get<{ id: number; name: string; avator: string; desc: string; add_money: number; president_id: number }>(
-      'SELECT id, name, avator, "desc", add_money, president_id FROM clubs WHERE id = ?',
-      clubId,
-    )
+    const club = clubById(sql, clubId)
     if (!club) return send(reply, page({ title: title, heading: title, body: '<main><p class="card">俱乐部不存在或你还没有加入俱乐部</p></main>' }))
-    const members = sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM club_members WHERE club_id = ?', club.id)?.n ?? 0
+    const members = memberCount(sql, club.id)
     const president = person(sql, club.president_id)
     const body = `<main><div class="card who"><img src="${esc(url(club.avator))}" alt=""><div><b>${esc(club.name)}</b><br><small>${esc(club.desc || '这个俱乐部还没有介绍')}</small></div></div>
 <section class="card"><div class="row"><span>会长</span><b>${esc(president?.nick_name ?? '暂无')}</b></div><div class="row"><span>成员</span><b>${members} 人</b></div><div class="row"><span>入会费</span><b class="price">¥${yuan(club.add_money)}</b></div></section></main>`
@@ -146,12 +140,7 @@ export function registerWeb(api: Api, app: FastifyInstance, deps: ApiDeps): void
     const who = provenUser(req.query as Query, reply, '我的俱乐部')
     if (!who) return reply
     const uid = who.user_id
-    const club = sql.get<{ id: number }>(
-      'SELECT id FROM clubs WHERE president_id = ? UNION SELECT club_id AS id FROM club_members WHERE user_id = ? LIMIT 1',
-      uid,
-      uid,
-    )
-    return clubPage(reply, club?.id ?? 0, '我的俱乐部')
+    return clubPage(reply, pages.clubOfUser(sql, uid), '我的俱乐部')
   })
 
   app.get('/web/club-info', async (req, reply) => clubPage(reply, Number((req.query as Query).cid) || 0, '俱乐部信息'))

@@ -1,5 +1,4 @@
 import type { FastifyReply } from 'fastify'
-import type { Sql } from '../plumbing/db'
 import { DEFAULT_AVATAR } from '../rules/records'
 
 /*
@@ -64,19 +63,9 @@ export function send(reply: FastifyReply, html: string) {
 
 export type Query = Record<string, string | undefined>
 
-export interface Person {
-  user_id: number
-  nick_name: string
-  head_pic: string
-  level: number
-  vip_name: string
-  order_nums: number
-  is_sub: number
-}
+export type { Person } from '../queries/web'
 
-export function person(sql: Sql, id: number): Person | undefined {
-  return sql.get<Person>('SELECT user_id, nick_name, head_pic, level, vip_name, order_nums, is_sub FROM users WHERE user_id = ?', id)
-}
+export { person } from '../queries/web'
 
 // The pages come from the stack itself, so their pictures are addressed from its root, whatever host served them.
 export const url = (path: string) => (/^https?:\/\//.test(path) ? path : '/' + path.replace(/^\/+/, ''))

@@ -34,6 +34,7 @@ import { registerClubStaff } from '../domains/clubstaff'
 import { registerReferral } from '../domains/referral'
 import { registerProfile } from '../domains/profile'
 import { registerApiDocs } from './apiDocs'
+import { registerConsole } from '../console/routes'
 
 export interface BuildOptions {
   /** SQLite file; ':memory:' (the default) for tests. */
@@ -168,6 +169,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerClubStaff(api)
   registerReferral(api, app)
   registerProfile(api)
+  registerConsole(app, { sql, now })
   await registerRelay(app, { ...deps, uploadDir })
   registerAccountServer(app, { sql, now, env })
   await registerApiDocs(app)

@@ -17,6 +17,7 @@ export const STACK_PREFIXES = [
   'paysandbox',
   'shell',
   'api-docs',
+  'console',
   '__test',
 ] as const
 

@@ -109,3 +109,17 @@ export function outbox(sql: Sql, size: number): OutboxRow[] {
     size,
   )
 }
+
+/** The store's activation codes: 0 all, 1 used, 2 unused; newest first. */
+const CODE_FILTER: Record<number, string> = { 0: '', 1: 'AND a.used_by > 0', 2: 'AND a.used_by = 0' }
+export function storeCodes(sql: Sql, storeId: number, filter: number): { code: string; used_by: number; nick_name: string | null }[] {
+  return sql.all(
+    `SELECT a.code, a.used_by, u.nick_name FROM activation_codes a LEFT JOIN users u ON a.used_by > 0 AND u.user_id = a.used_by
+     WHERE a.store_id = ? ${CODE_FILTER[filter] ?? ''} ORDER BY a.created_at DESC, a.rowid DESC LIMIT 200`,
+    storeId,
+  )
+}
+
+export function insertActivationCode(sql: Sql, code: string, storeId: number, now: number): void {
+  sql.run('INSERT INTO activation_codes (code, store_id, used_by, used_at, created_at) VALUES (?, ?, 0, 0, ?)', code, storeId, now)
+}

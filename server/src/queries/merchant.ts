@@ -215,11 +215,6 @@ export function waitingOrders(
   )
 }
 
-/** Whether the viewer may see and grab the order. */
-export function orderVisible(sql: Sql, orderId: number, viewer: number): boolean {
-  return !!sql.get(`SELECT 1 FROM orders o WHERE o.order_id = ? AND ${VISIBLE_TO}`, orderId, ...visibleParams(viewer))
-}
-
 /** Gives up an order assigned to the booster: it goes to everybody. */
 export function releaseAssigned(sql: Sql, orderId: number, boosterId: number): boolean {
   return sql.run('UPDATE orders SET fen_type = 0, did = 0 WHERE order_id = ? AND status = -1 AND did = ?', orderId, boosterId).changes === 1

@@ -1,4 +1,5 @@
 import type { Sql } from '../plumbing/db'
+import { likePattern, VISIBLE_TO, visibleParams } from './visibility'
 
 /** A row of the orders table. */
 export interface OrderRow {
@@ -33,6 +34,11 @@ export interface OrderRow {
   jb_images: string
   jb_price: number
   jb_remark: string
+  /** '' (no report), 'pending', 'accepted' or 'rejected'. */
+  jb_state: string
+  /** The state a report moved the order out of, or null. */
+  jb_prev_status: number | null
+  zc_remark: string
   is_wg: number
   zc_time: number
   qx_text: string
@@ -167,4 +173,77 @@ export function penaltyTickets(sql: Sql, userId: number, limit: number, offset: 
 /** Moves a ticket from one penalty state to the next; false when it was not in the first. */
 export function setPenalty(sql: Sql, orderId: number, from: number, to: number): boolean {
   return sql.run('UPDATE orders SET is_wg = ? WHERE order_id = ? AND is_wg = ?', to, orderId, from).changes === 1
+}
+
+/** Whether the viewer may see and grab the order. */
+export function orderVisible(sql: Sql, orderId: number, viewer: number): boolean {
+  return !!sql.get(`SELECT 1 FROM orders o WHERE o.order_id = ? AND ${VISIBLE_TO}`, orderId, ...visibleParams(viewer))
+}
+
+/**
+ * Changes an order only if it is still in the state its rule was checked
+ * against; false when it moved meanwhile. The columns are the code's own
+ * names (never input), every value is bound.
+ */
+export function moveOrder(sql: Sql, o: Pick<OrderRow, 'order_id' | 'status'>, changes: Partial<OrderRow>): boolean {
+  const cols = Object.keys(changes) as (keyof OrderRow)[]
+  if (!cols.length || cols.some((c) => !/^[a-z_]+$/.test(c))) throw new Error('moveOrder: bad columns')
+  const r = sql.run(
+    `UPDATE orders SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE order_id = ? AND status = ?`,
+    ...cols.map((c) => changes[c]),
+    o.order_id,
+    o.status,
+  )
+  return r.changes === 1
+}
+
+/** Orders between two users, either way round: one the booster, the other on its publishing side. */
+export function ordersBetween(sql: Sql, a: { id: number; store: number }, b: { id: number; store: number }): OrderRow[] {
+  return sql.all<OrderRow>(
+    `SELECT * FROM orders o WHERE o.is_del = 0 AND (
+       (o.u_id = ? AND (o.kf_id = ? OR (o.s_id > 0 AND o.s_id = ?)))
+    OR (o.u_id = ? AND (o.kf_id = ? OR (o.s_id > 0 AND o.s_id = ?))))
+     ORDER BY o.order_id DESC LIMIT 50`,
+    a.id,
+    b.id,
+    b.store,
+    b.id,
+    a.id,
+    a.store,
+  )
+}
+
+/** A filing of an order: a service ticket or a tip. */
+export function insertFiling(
+  sql: Sql,
+  f: { kind: 'ticket' | 'tip'; orderId: number | null; userId: number; text?: string; images?: string[]; amount?: number; now: number },
+): void {
+  if (f.kind === 'tip') {
+    sql.run(
+      'INSERT INTO filings (kind, order_id, user_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+      f.kind,
+      f.orderId,
+      f.userId,
+      f.amount ?? 0,
+      f.now,
+    )
+  } else {
+    sql.run(
+      'INSERT INTO filings (kind, order_id, user_id, text, images, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      f.kind,
+      f.orderId,
+      f.userId,
+      f.text ?? '',
+      JSON.stringify(f.images ?? []),
+      f.now,
+    )
+  }
+}
+
+/** A typed order number, game role name or role ID. */
+export function keywordTerm(keyword: string, where: string[], params: unknown[]): void {
+  if (!keyword) return
+  const like = likePattern(keyword)
+  where.push("(o.order_sn LIKE ? ESCAPE '\\' OR o.yxname LIKE ? ESCAPE '\\' OR o.yxid LIKE ? ESCAPE '\\')")
+  params.push(like, like, like)
 }

@@ -1,6 +1,6 @@
 import type { Sql } from '../plumbing/db'
 import { likePattern } from './visibility'
-import type { OrderRow } from './orders'
+import { keywordTerm, type OrderRow } from './orders'
 
 /*
  * The SQL of publishing: the lists the form is filled from, the checks of
@@ -36,11 +36,7 @@ export function publishedOrders(
     where.push('o.status = ?')
     params.push(f.status)
   }
-  if (f.keyword) {
-    const like = likePattern(f.keyword)
-    where.push("(o.order_sn LIKE ? ESCAPE '\\' OR o.yxname LIKE ? ESCAPE '\\' OR o.yxid LIKE ? ESCAPE '\\')")
-    params.push(like, like, like)
-  }
+  keywordTerm(f.keyword, where, params)
   const cond = where.join(' AND ')
   const totals = sql.get<{ n: number; s: number }>(`SELECT COUNT(*) AS n, COALESCE(SUM(o.amount), 0) AS s FROM orders o WHERE ${cond}`, ...params)!
   const rows = sql.all<OrderRow>(`SELECT o.* FROM orders o WHERE ${cond} ORDER BY o.order_id DESC ${page}`, ...params, limit, offset)

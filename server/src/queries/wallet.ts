@@ -115,3 +115,39 @@ export function isBooster(sql: Sql, userId: number): boolean {
 export function ordersInStates(sql: Sql, userId: number, statuses: readonly number[]): number {
   return sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE u_id = ? AND is_del = 0 AND status IN (${statuses.join(', ')})`, userId)!.n
 }
+
+export function hasPendingApplication(sql: Sql, userId: number): boolean {
+  return !!sql.get("SELECT 1 FROM club_applications WHERE user_id = ? AND status = 'pending'", userId)
+}
+
+/** A club application waiting for the platform; returns its id. */
+export function insertApplication(
+  sql: Sql,
+  a: {
+    userId: number
+    planId: number
+    fen: number
+    clubname: string
+    content: string
+    headPic: string
+    catTypeName: string
+    mobile: string
+    now: number
+  },
+): number {
+  return Number(
+    sql.run(
+      `INSERT INTO club_applications (user_id, plan_id, fen, clubname, content, head_pic, cat_type_name, mobile, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      a.userId,
+      a.planId,
+      a.fen,
+      a.clubname,
+      a.content,
+      a.headPic,
+      a.catTypeName,
+      a.mobile,
+      a.now,
+    ).lastInsertRowid,
+  )
+}

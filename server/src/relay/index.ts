@@ -7,12 +7,11 @@
  * user id. Every later request is checked against the token again (a signed-out
  * token ends the socket), and a message's sender is always that user.
  */
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import { addressesFor, userByToken, type ApiDeps } from '../plumbing/api'
+import { pictureRefusal } from '../rules/pictures'
 import { checkPayload, MESSAGE_ID, PayloadError } from './payload'
 import { HISTORY_PAGE, MessageStore, type Conversation, type StoredMessage } from './store'
 
@@ -81,10 +80,6 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
     for (const s of sockets.get(userId) ?? []) if (s.ws.readyState === s.ws.OPEN) s.ws.send(JSON.stringify(frame(s.url)))
   }
 
-  const payloadDeps = {
-    stored: (path: string) => existsSync(join(deps.uploadDir, path.slice('uploads/'.length))),
-  }
-
   function handle(userId: number, req: Request, url: Url): unknown {
     switch (req.op) {
       case 'conversations': {
@@ -108,7 +103,7 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
         if (known && known.senderId !== String(userId)) throw new Failure(409, '消息编号已被使用')
         let checked
         try {
-          checked = checkPayload(m.type, m.payload, payloadDeps)
+          checked = checkPayload(m.type, m.payload, { pictureRefusal: (path) => pictureRefusal(deps.sql, path, userId) })
         } catch (e) {
           if (e instanceof PayloadError) throw new Failure(400, e.message)
           throw e

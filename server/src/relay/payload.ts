@@ -40,8 +40,8 @@ function num(v: unknown, name: string): number {
 }
 
 export interface PayloadDeps {
-  /** Whether the upload store holds this relative path. */
-  stored(path: string): boolean
+  /** Why the sender may not send this relative upload path (not held, or another user's upload), or null. */
+  pictureRefusal(path: string): string | null
 }
 
 /** The payload to store for a message of this type, or a PayloadError. */
@@ -58,7 +58,9 @@ export function checkPayload(type: unknown, raw: unknown, deps: PayloadDeps): { 
       // Only pictures that went through the picture upload: the peer's client
       // loads this address, so it must not point anywhere a sender likes.
       const m = UPLOAD_PATH.exec(str(p.url, '图片地址', 2000))
-      if (!m || !deps.stored(m[1])) throw new PayloadError('图片地址无效，请重新上传')
+      if (!m) throw new PayloadError('图片地址无效，请重新上传')
+      const refused = deps.pictureRefusal(m[1])
+      if (refused) throw new PayloadError(refused)
       // Kept relative; readers get it under their own address of the stack.
       return { type, payload: { url: m[1] } }
     }

@@ -1,5 +1,6 @@
 import type { Sql } from '../plumbing/db'
-import { unbind, type StaffRow } from '../queries/merchant'
+import { unbind } from '../queries/merchant'
+import * as q from '../queries/closure'
 
 /**
  * Processes a closure request: afterwards nothing leads into the account.
@@ -14,34 +15,21 @@ import { unbind, type StaffRow } from '../queries/merchant'
  */
 export function processClosure(sql: Sql, closureId: number, now: number): boolean {
   return sql.tx(() => {
-    const c = sql.get<{ user_id: number; status: string }>('SELECT user_id, status FROM account_closures WHERE id = ?', closureId)
+    const c = q.closure(sql, closureId)
     if (!c || c.status !== 'pending') return false
     const id = c.user_id
-    const stores = sql.all<{ id: number }>('SELECT id FROM stores WHERE owner_id = ?', id).map((s) => s.id)
-    sql.run(
-      "UPDATE users SET password_hash = '!', mobile = ?, closed_at = ?, is_kf = 0, s_id = CASE WHEN is_sh = 1 THEN s_id ELSE 0 END WHERE user_id = ?",
-      `closed-${id}-${now}`,
-      now,
-      id,
-    )
-    sql.run('UPDATE tokens SET revoked = 1 WHERE user_id = ?', id)
-    const rows = sql.all<StaffRow>(
-      `SELECT * FROM store_staff WHERE user_id = ? OR bind_user_id = ?
-         OR store_id IN (SELECT value FROM json_each(?))`,
-      id,
-      id,
-      JSON.stringify(stores),
-    )
+    const stores = q.storesOf(sql, id)
+    q.closeUser(sql, id, now)
+    const rows = q.staffRowsAround(sql, id, stores)
     for (const row of rows) {
       unbind(sql, row)
-      sql.run('UPDATE store_staff SET login_status = 0 WHERE id = ?', row.id)
+      q.barSignIn(sql, row.id)
     }
     for (const store of stores) {
       // Agents who joined with a code and have no row yet.
-      sql.run('UPDATE users SET is_kf = 0, s_id = 0 WHERE is_kf = 1 AND s_id = ?', store)
-      sql.run('DELETE FROM activation_codes WHERE store_id = ?', store)
+      q.dropStoreAgents(sql, store)
     }
-    sql.run("UPDATE account_closures SET status = 'closed', processed_at = ? WHERE id = ?", now, closureId)
+    q.markClosed(sql, closureId, now)
     return true
   })
 }

@@ -1,6 +1,7 @@
 import { Refusal } from '../plumbing/api'
 import type { Sql } from '../plumbing/db'
 import { yuan } from './money'
+import * as q from '../queries/ledger'
 
 /**
  * The only code that changes `users.user_money` and `users.frozen_money`.
@@ -30,6 +31,11 @@ export const KIND = {
   clubFee: 'club_fee',
   clubFeeIncome: 'club_fee_income',
   clubApply: 'club_apply',
+  /** A club application's held price, once approved (it leaves) or refused (it comes back). */
+  clubApplySettle: 'club_apply_settle',
+  clubApplyReturn: 'club_apply_return',
+  /** The part of an order's price an arbitration awards to the other side. */
+  compensation: 'compensation',
   vipDeposit: 'vip_deposit',
   vipRefund: 'vip_refund',
   withdraw: 'withdraw',
@@ -58,6 +64,9 @@ export const KIND_TEXT: Record<string, string> = {
   club_fee: '俱乐部会员费',
   club_fee_income: '俱乐部会员费收入',
   club_apply: '申请俱乐部',
+  club_apply_settle: '俱乐部申请通过',
+  club_apply_return: '俱乐部申请退回',
+  compensation: '仲裁补偿',
   vip_deposit: '开通打手保证金',
   vip_refund: '打手保证金退款',
   withdraw: '提现',
@@ -97,27 +106,12 @@ export function move(sql: Sql, userId: number, m: Movement): Figures {
   const dFrozen = m.frozen ?? 0
   if (!Number.isSafeInteger(dMoney) || !Number.isSafeInteger(dFrozen)) throw new Error('amounts must be whole fen')
   return sql.tx(() => {
-    const u = sql.get<Figures>('SELECT user_money, frozen_money FROM users WHERE user_id = ?', userId)
+    const u = q.figuresOf(sql, userId)
     if (!u) throw new Refusal('账户不存在')
-    const balance = u.user_money + dMoney
-    const frozen = u.frozen_money + dFrozen
-    if (balance < 0) throw new Refusal(`余额不足，当前余额¥${yuan(u.user_money)}`)
-    if (frozen < 0) throw new Refusal('冻结金额不足')
-    sql.run('UPDATE users SET user_money = ?, frozen_money = ? WHERE user_id = ?', balance, frozen, userId)
-    sql.run(
-      `INSERT INTO ledger (user_id, kind, money, frozen, balance_after, frozen_after, ref, memo, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      userId,
-      m.kind,
-      dMoney,
-      dFrozen,
-      balance,
-      frozen,
-      m.ref ?? '',
-      m.memo ?? '',
-      Date.now(),
-    )
-    return { user_money: balance, frozen_money: frozen }
+    const after = figuresAfter(u, dMoney, dFrozen)
+    if (typeof after === 'string') throw new Refusal(after)
+    q.writeMovement(sql, userId, { kind: m.kind, money: dMoney, frozen: dFrozen, ref: m.ref ?? '', memo: m.memo ?? '' }, after, Date.now())
+    return after
   })
 }
 
@@ -149,21 +143,12 @@ export function spendFrozen(sql: Sql, userId: number, fen: number, kind: string,
 /** A booster's earning: the balance and the income counters. */
 function earn(sql: Sql, boosterId: number, cents: number, countsAsOrder: boolean, kind: string, ref: string): void {
   credit(sql, boosterId, cents, kind, ref)
-  sql.run(
-    `UPDATE users SET today_income = today_income + ?, month_income = month_income + ?,
-       sum_income = sum_income + ?, order_nums = order_nums + ? WHERE user_id = ?`,
-    cents,
-    cents,
-    cents,
-    countsAsOrder ? 1 : 0,
-    boosterId,
-  )
+  q.addEarnings(sql, boosterId, cents, countsAsOrder)
 }
 
 /** Holds an order's price from the payer (publishing). */
 export function hold(sql: Sql, payerId: number, cents: number, ref = ''): void {
-  const payer = sql.get<{ user_money: number }>('SELECT user_money FROM users WHERE user_id = ?', payerId)
-  if (!payer) throw new Refusal('付款账户不存在')
+  if (!q.figuresOf(sql, payerId)) throw new Refusal('付款账户不存在')
   freeze(sql, payerId, cents, KIND.orderHold, ref)
 }
 
@@ -200,7 +185,7 @@ export function transfer(sql: Sql, payerId: number, boosterId: number, cents: nu
 export function payOut(sql: Sql, userId: number, fen: number, ref = ''): void {
   sql.tx(() => {
     spendFrozen(sql, userId, fen, KIND.withdrawPaid, ref)
-    sql.run('UPDATE users SET sum_with = sum_with + ? WHERE user_id = ?', fen, userId)
+    q.addWithdrawn(sql, userId, fen)
   })
 }
 
@@ -209,31 +194,23 @@ export function payOut(sql: Sql, userId: number, fen: number, ref = ''): void {
  * one `opening` row per user whose figures differ from the sum of the user's rows.
  */
 export function openingRows(sql: Sql): void {
-  const gaps = sql.all<{ user_id: number; user_money: number; frozen_money: number; m: number; f: number }>(
-    `SELECT u.user_id, u.user_money, u.frozen_money, COALESCE(SUM(l.money), 0) AS m, COALESCE(SUM(l.frozen), 0) AS f
-     FROM users u LEFT JOIN ledger l ON l.user_id = u.user_id GROUP BY u.user_id`,
-  )
-  for (const g of gaps) {
+  const now = Date.now()
+  for (const g of q.balanceGaps(sql)) {
     if (g.user_money === g.m && g.frozen_money === g.f) continue
-    sql.run(
-      `INSERT INTO ledger (user_id, kind, money, frozen, balance_after, frozen_after, ref, memo, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, '', '', ?)`,
-      g.user_id,
-      KIND.opening,
-      g.user_money - g.m,
-      g.frozen_money - g.f,
-      g.user_money,
-      g.frozen_money,
-      Date.now(),
-    )
+    q.insertOpening(sql, g, KIND.opening, now)
   }
 }
 
-/** Users whose balance or frozen amount is not the sum of their rows (should be none). */
-export function unbalanced(sql: Sql): { user_id: number; user_money: number; frozen_money: number; m: number; f: number }[] {
-  return sql.all(
-    `SELECT u.user_id, u.user_money, u.frozen_money, COALESCE(SUM(l.money), 0) AS m, COALESCE(SUM(l.frozen), 0) AS f
-     FROM users u LEFT JOIN ledger l ON l.user_id = u.user_id GROUP BY u.user_id
-     HAVING u.user_money <> m OR u.frozen_money <> f`,
-  )
+export { unbalanced } from '../queries/ledger'
+
+/**
+ * The figures after a movement, or why it is refused: neither the balance
+ * nor the frozen amount goes below zero.
+ */
+export function figuresAfter(u: Figures, dMoney: number, dFrozen: number): Figures | string {
+  const balance = u.user_money + dMoney
+  const frozen = u.frozen_money + dFrozen
+  if (balance < 0) return `余额不足，当前余额¥${yuan(u.user_money)}`
+  if (frozen < 0) return '冻结金额不足'
+  return { user_money: balance, frozen_money: frozen }
 }

@@ -155,6 +155,7 @@ export function orderDetail(ctx: Ctx, o: OrderRow, side: 'booster' | 'merchant')
     voucher_imgs: voucher,
     remark: o.remark,
     zc_text: o.zc_text,
+    zc_remark: o.zc_remark,
     zc_images: json<string[]>(o.zc_images, []),
     jb_text: o.jb_text,
     jb_images: json<string[]>(o.jb_images, []),

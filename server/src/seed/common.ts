@@ -15,6 +15,9 @@ export const SEED = {
   sub: 5,
   plain: 6,
   booster2: 7,
+  /** Waits for the platform: a club application (8), an account closure (9). */
+  applicant: 8,
+  leaving: 9,
   store: 1,
   club: 1,
   openOrders: 50,
@@ -29,6 +32,7 @@ export const SEED = {
     arbitration: 58,
     waitingReviewByAgent: 59,
     doneBySub: 60,
+    reportedInProgress: 61,
   },
   activationCodes: ['QV-DEMO-0001', 'QV-DEMO-0002', 'QV-DEMO-0003'],
 } as const

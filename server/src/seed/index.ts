@@ -9,6 +9,7 @@ import { holdRunningOrders, seedOrders } from './orders'
 import { seedMessaging } from './messaging'
 import { seedPlaza, seedWebContent } from './web'
 import { seedMoney } from './wallet'
+import { seedPlatformQueues } from './console'
 
 export { DEMO_PASSWORD, SEED } from './common'
 
@@ -32,6 +33,7 @@ export function seed(sql: Sql): void {
     seedMessaging(sql)
     seedWebContent(sql, SEED_TIME)
     seedPlaza(sql, SEED_TIME)
+    seedPlatformQueues(sql)
     // Last: it writes the opening ledger rows of the balances seeded above.
     seedMoney(sql, SEED_TIME)
   })

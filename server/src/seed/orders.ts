@@ -80,6 +80,7 @@ export function seedOrders(sql: Sql, categories: string[], rooms: string[]): voi
     finished_at: SEED_TIME - 30 * MINUTE,
     is_jb: 1,
     is_wg: 1,
+    jb_state: 'accepted',
     jb_text: '打手中途挂机，影响老板体验',
     jb_images: evidence('report-54'),
     jb_price: 2000,
@@ -121,7 +122,8 @@ export function seedOrders(sql: Sql, categories: string[], rooms: string[]): voi
     jb_text: '打手使用外挂，被系统警告',
     jb_images: evidence('report-58'),
     jb_price: 3000,
-    jb_remark: '平台审核中',
+    jb_remark: '经核实打手使用外挂，罚款30元',
+    jb_state: 'accepted',
   })
   taken(O.waitingReviewByAgent, {
     status: 2,
@@ -130,6 +132,24 @@ export function seedOrders(sql: Sql, categories: string[], rooms: string[]): voi
     s_id: SEED.store,
     voucher_imgs: proof,
     submitted_at: SEED_TIME - 50 * MINUTE,
+  })
+  // Reported while the second booster played it: waits in arbitration for the platform's review.
+  insert({
+    ...base(O.reportedInProgress),
+    status: 7,
+    u_id: SEED.booster2,
+    kf_id: SEED.merchant,
+    payer_id: SEED.merchant,
+    s_id: SEED.store,
+    taken_at: base(O.reportedInProgress).created_at + 10 * MINUTE,
+    is_jb: 1,
+    jb_state: 'pending',
+    jb_prev_status: 1,
+    jb_text: '打手连续送人头，疑似故意输局',
+    jb_images: evidence('report-61'),
+    jb_price: 1500,
+    jb_remark: '平台审核中',
+    zc_time: SEED_TIME - 15 * MINUTE,
   })
   taken(O.doneBySub, { status: 3, kf_id: SEED.sub, payer_id: SEED.sub, s_id: 0, voucher_imgs: proof, finished_at: SEED_TIME - 90 * MINUTE })
 }

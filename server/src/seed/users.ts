@@ -71,6 +71,9 @@ export function seedUsers(sql: Sql): void {
       order_nums: 23,
       rekey: 'QVBOOST7',
     },
+    // The price of a club application is held while the platform reviews it.
+    { user_id: SEED.applicant, mobile: '13800000008', nick_name: '想开俱乐部的阿伟', user_money: 10000, frozen_money: 9900, rekey: 'QVAPPLY8' },
+    { user_id: SEED.leaving, mobile: '13800000009', nick_name: '准备离开的小林', user_money: 1200, rekey: 'QVLEAVE9' },
   ]
   for (const u of users) {
     const id = u.user_id as number

@@ -5,6 +5,10 @@ import type { Store } from './store'
 import type { UiPort } from '../platform/ui'
 import type { NavigationPort } from '../platform/navigation'
 import type { LogPort } from '../platform/log'
+// Types only: the contract's schemas never reach the phone's bundle.
+import type { AnswerOf, EndpointName, RequestOf } from '../../../contract'
+
+export type { EndpointName }
 
 /** The reply body of every API call. */
 export interface ResponseEnvelope<T = any> {
@@ -16,8 +20,33 @@ export interface ResponseEnvelope<T = any> {
 
 export type Body = Record<string, unknown>
 
+/** The success envelope of endpoint N. */
+type Success<N extends EndpointName> = Extract<AnswerOf<N>, { code: 200 }>
+/**
+ * What a screen gets back from endpoint N: any code (the screen tests it), and
+ * the payload and extras of its success, which a screen reads after code 200.
+ */
+export type ReplyTo<N extends EndpointName> = Partial<Omit<Success<N>, 'code' | 'msg' | 'data'>> & {
+  code: number | string
+  msg?: string
+  data?: Filled<Success<N>['data']>
+}
+
+/** The payload of endpoint N's success, as screens read it. */
+export type DataOf<N extends EndpointName> = Filled<Success<N>['data']>
+/** One row of a list endpoint: its data is the list, or carries it as `list`. */
+export type RowOf<N extends EndpointName> = DataOf<N> extends (infer R)[] ? R : DataOf<N> extends { list: (infer R)[] } ? R : never
+
+/**
+ * A payload as the screens read it: where the server may send an empty list
+ * for "nothing" (a signed-out user, a step without data), the screens guard the
+ * members they read, so the empty list is left out of the type.
+ */
+type Filled<D> = D extends never[] ? never : D extends unknown[] ? D : D extends object ? { [K in keyof D]: Exclude<D[K], never[]> } : D
+
 export interface RequestLayer {
-  $post<T = any>(path: string, body?: Body): Promise<ResponseEnvelope<T>>
+  /** A signed POST to an endpoint of the contract, its body and reply typed from it. */
+  $post<N extends EndpointName>(path: N, body?: RequestOf<N>): Promise<ReplyTo<N>>
   $get<T = any>(path: string, query?: Body): Promise<ResponseEnvelope<T>>
   $put<T = any>(path: string, body?: Body): Promise<ResponseEnvelope<T>>
   $delete<T = any>(path: string, body?: Body): Promise<ResponseEnvelope<T>>
@@ -40,6 +69,12 @@ export const NETWORK_FAILURE_TEXT = '网络不给力，请检查网络后重试'
 const NEVER = new Promise<never>(() => {})
 
 export function createRequestLayer(d: RequestDeps): RequestLayer {
+  // Several requests of one screen fail together when the connection goes: the user reads the message once.
+  let networkToast: Promise<void> | null = null
+  function tellNetworkFailure() {
+    networkToast ??= d.ui.toast(NETWORK_FAILURE_TEXT).finally(() => (networkToast = null))
+  }
+
   async function send(method: HttpRequest['method'], path: string, body: Body = {}) {
     const { user_id, user_token, baseUrl } = d.store.state
     const token = user_token !== '' ? user_token : d.settings.default_token
@@ -54,7 +89,7 @@ export function createRequestLayer(d: RequestDeps): RequestLayer {
         // A failed transport must not leave a blocking indicator or a silent screen.
         d.log.error('request ' + path, e)
         d.ui.hideLoading()
-        void d.ui.toast(NETWORK_FAILURE_TEXT)
+        tellNetworkFailure()
       }
       throw e
     }
@@ -70,7 +105,7 @@ export function createRequestLayer(d: RequestDeps): RequestLayer {
     return env
   }
   return {
-    $post: (p, b) => send('POST', p, b),
+    $post: (p, b) => send('POST', p, b) as Promise<never>,
     $get: (p, b) => send('GET', p, b),
     $put: (p, b) => send('PUT', p, b),
     $delete: (p, b) => send('DELETE', p, b),

@@ -41,9 +41,9 @@ describe('leaving an account', () => {
   it('a 401 keeps the device marks but closes messaging, clears the badges and the waiting indicator', async () => {
     const f = fakeServices({ storage: device })
     await connected(f)
-    f.http.on('api/x', { code: 401, msg: '登录失效' })
+    f.http.on('api/userInfo', { code: 401, msg: '登录失效' })
     f.ui.showLoading('加载中')
-    void f.services.$post('api/x')
+    void f.services.$post('api/userInfo')
     await flush(10)
     expect(f.ui.calls.map((c) => c.kind)).toEqual(['showLoading', 'toast', 'hideLoading'])
     expect(f.storage.dump()).toMatchObject({ user_id: '0', user_token: f.settings.default_token, rekey: 'INV1', adShowTime: '1' })

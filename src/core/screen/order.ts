@@ -1,45 +1,9 @@
-/** The order record as screens read it; server members keep their names. */
-export interface OrderRecord {
-  order_id: number
-  order_sn: string
-  title: string
-  info?: string
-  order_amount: string | number
-  status: number | string
-  status_text?: string
-  type?: string
-  cate_type_id_text?: string
-  cat_type?: { image?: string; [k: string]: unknown }
-  time_str?: string
-  head_pic?: string
-  nick_name?: string
-  kf_id: number
-  u_id: number
-  dashou_nick_name?: string
-  head_pickf?: string
-  nick_namekf?: string
-  jd_nick_name?: string
-  jd_mobile?: string
-  chat_num?: string
-  yxname?: string
-  yxid?: string
-  voucher_imgs?: Record<string, string[]> | string[]
-  remark?: string
-  is_thdj?: number
-  is_jb?: number
-  zc_text?: string
-  zc_images?: string[]
-  jb_text?: string
-  jb_images?: string[]
-  jb_price?: string | number
-  jb_remark?: string
-  is_wg?: number
-  zc_time?: string
-  statusstr?: string
-  gamestr?: string
-  zhuanqu?: string
-  [member: string]: unknown
-}
+/**
+ * The order record as screens read it, from the API contract: server members
+ * keep their names; only order_id is sure to be there, numbers may come as text.
+ */
+export type { OrderRecord } from '../../../contract/records'
+import type { OrderRecord } from '../../../contract/records'
 
 /** The status a detail screen works with: -1 by value (text too), the rest as integers. */
 export type OrderStatus = -1 | 1 | 2 | 3 | 4 | 5 | 7 | 'other'

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { effect, isProxy, isReactive, reactive, toRaw } from 'vue'
-import { createPager } from './pager'
+import { createPagedList, createPager } from './pager'
 import { once } from './once'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -77,5 +77,38 @@ describe('single flight', () => {
     await Promise.resolve()
     void act()
     expect(calls).toBe(2)
+  })
+})
+
+describe('paged list request', () => {
+  // A list screen's request: the form with the page; every reply, refused or lost, ends the pull-down.
+  function screen(reply: () => Promise<{ code: number; data?: any }>) {
+    const ended: number[] = []
+    const sent: Record<string, unknown>[] = []
+    const timers = { setTimeout: (fn: () => void, ms: number) => (ended.push(ms), fn()) }
+    const ctx = { $post: async (_: string, body: Record<string, unknown>) => (sent.push(body), reply()), timers, stopPullDownRefresh() {} }
+    const state = { lists: [{ id: 0 }], hasMore: true, loading: 0, dataForm: { pageIndex: 1, pageSize: 10, type: 2 }, total: 0 }
+    const list = createPagedList<{ id: number }>(ctx, state, { endpoint: 'api/x', read: (d) => (state.total = d.total ?? 0) })
+    return { list, state, ended, sent }
+  }
+
+  it.each([
+    ['accepted', async () => ({ code: 200, data: { list: rows(1, 10), total: 7 } }), 10, true, 7],
+    ['refused', async () => ({ code: 400 }), 0, false, 0],
+    ['accepted without rows', async () => ({ code: 200, data: null }), 0, false, 0],
+  ])('%s: rows, paging and totals as the reply says, the indicator ends 500 ms after', async (_, reply, n, more, total) => {
+    const s = screen(reply)
+    await s.list.restart()
+    expect([s.state.lists.length, s.state.hasMore, s.state.total]).toEqual([n, more, total])
+    expect(s.ended).toEqual([500])
+    expect(s.state.loading).toBe(0)
+    expect(s.sent).toEqual([{ pageIndex: 1, pageSize: 10, type: 2 }])
+  })
+
+  it('a lost connection ends the indicator too, and nothing stays loading', async () => {
+    const s = screen(() => Promise.reject(new Error('offline')))
+    await expect(s.list.restart()).rejects.toThrow('offline')
+    expect(s.ended).toEqual([500])
+    expect(s.state.loading).toBe(0)
   })
 })

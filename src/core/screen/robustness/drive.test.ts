@@ -35,7 +35,9 @@ function sound(ctx: ScreenContext) {
     state,
     async onShow() {
       const r = await ctx.$post('api/orderDetail')
-      state.lists = Array.isArray(r.data?.list) ? r.data.list : []
+      // A list read where the contract has none: the driver's replies carry one.
+      const d = r.data as { list?: unknown[] } | undefined
+      state.lists = Array.isArray(d?.list) ? d.list : []
     },
     async approve() {
       if (state.busy) return
@@ -56,7 +58,8 @@ const FAULTY: [string, (ctx: ScreenContext) => Record<string, unknown>, Plan, Re
       state: reactive({}),
       async onShow() {
         const r = await ctx.$post('api/orderDetail')
-        return r.data.list.length
+        // The fault under test: data is read without a guard.
+        return (r.data as unknown as { list: unknown[] }).list.length
       },
     }),
     noData,

@@ -20,7 +20,7 @@ afterAll(() => {
 function report(screen: FoundScreen, faults: Fault[]): string {
   const f = faults[0]
   return [
-    `${screen.route.path} (useScreen(${screen.expression})): ${f.handler}(${f.args.map((a) => JSON.stringify(a)).join(', ')}) ${f.problem}`,
+    `${screen.route.path} (${screen.expression}): ${f.handler}(${f.args.map((a) => JSON.stringify(a)).join(', ')}) ${f.problem}`,
     ...f.replies.map((r) => `  ${r.path} <- ${JSON.stringify(r.plan).slice(0, 400)}`),
     faults.length > 1
       ? `  and ${faults.length - 1} more: ${faults
