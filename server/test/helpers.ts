@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { signedBody } from '../../src/core/net/sign'
 import { resolveSettings } from '../../src/core/net/settings'
 import { isEndpoint } from '../../contract'
@@ -162,4 +163,21 @@ export async function operatorSignIn(app: FastifyInstance, name = 'operator', pa
       return { ...r, ok: r.status === 303 && r.location?.startsWith(`/console/q/${queue}?`) === true }
     },
   }
+}
+
+/**
+ * One stack for a test file on a clock the tests move: before each test it is
+ * a day later and the data is seeded afresh. Its own picture folder.
+ */
+export function stackOnClock(folderPrefix: string) {
+  const stack = { app: undefined as unknown as FastifyInstance, clock: Date.UTC(2025, 5, 1), uploadDir: mkdtempSync(join(tmpdir(), folderPrefix)) }
+  beforeAll(async () => {
+    stack.app = await testApp({ uploadDir: stack.uploadDir, now: () => stack.clock })
+  })
+  afterAll(() => stack.app.close())
+  beforeEach(async () => {
+    stack.clock += 24 * 3600_000
+    await stack.app.inject({ method: 'POST', url: '/__test/reset' })
+  })
+  return stack
 }

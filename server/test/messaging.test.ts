@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
+import { RELAY_LIMITS } from '../src/relay'
 import { signIn, testApp, settings, type Session } from './helpers'
 
 interface Frame {
@@ -100,12 +101,15 @@ describe('who may connect and send', () => {
     expect(await c.closedAt).toBe(4401)
   })
 
-  it('slows down a socket that floods the relay', async () => {
-    const c = await open(app)
+  it('slows down a user who floods the relay, over all his sockets together', async () => {
+    const [c, d] = [await open(app), await open(app)]
     await c.auth(booster)
-    const replies = await Promise.all(Array.from({ length: 60 }, () => c.ask('ping')))
-    expect(replies.filter((r) => r.ok)).toHaveLength(59)
-    expect(replies.at(-1)).toMatchObject({ ok: false, code: 429 })
+    await d.auth(booster)
+    // The two sign-ins are requests of the user too.
+    const left = RELAY_LIMITS.rate.max - 2
+    const replies = await Promise.all(Array.from({ length: left + 1 }, (_, i) => (i % 2 ? d : c).ask('ping')))
+    expect(replies.filter((r) => r.ok)).toHaveLength(left)
+    expect(replies.filter((r) => !r.ok)).toEqual([expect.objectContaining({ code: 429 })])
   })
 
   it('answers nothing before the sign-in', async () => {
@@ -239,12 +243,15 @@ describe('delivery, unread counts and read marks', () => {
 
 describe('history pages', () => {
   it('pages 30 at a time, older than the cursor, each page in ascending time', async () => {
-    // Two sockets of the same user: one socket alone would hit the request limit.
+    // Both sides write: one user alone would hit the request limit.
     const b = await open(app)
-    const b2 = await open(app)
+    const a = await open(app)
     await b.auth(booster)
-    await b2.auth(booster)
-    for (let i = 0; i < 65; i++) await (i < 40 ? b : b2).send({ messageId: mid(), type: 'text', receiverId: '3', payload: { text: 'm' + i } })
+    await a.auth(await signIn(app, 'agent'))
+    for (let i = 0; i < 65; i++) {
+      if (i < 40) await b.send({ messageId: mid(), type: 'text', receiverId: '3', payload: { text: 'm' + i } })
+      else await a.send({ messageId: mid(), type: 'text', receiverId: '1', payload: { text: 'm' + i } })
+    }
     const texts = (ms: any[]) => ms.map((m) => m.payload.text)
 
     const newest = (await b.ask('history', { peer: 3, size: 30 })).data.messages

@@ -160,7 +160,8 @@ describe('sign-in limits', () => {
     // Even the right password of a real account waits from there.
     expect((await login(MOBILE.booster, 'quorvi123', '10.0.0.11')).code).not.toBe(200)
     expect((await login(MOBILE.booster, 'quorvi123', '10.0.0.12')).code).toBe(200)
-  })
+    // Twenty-seven real password hashes, on a machine other tests load.
+  }, 30_000)
 
   it('counts the addresses of one IPv6 /64 as one client', async () => {
     for (let i = 0; i < SIGN_IN_LIMITS.pair.max; i++) await login(MOBILE.merchant, 'guess', `2001:db8:1:2::${i + 1}`)

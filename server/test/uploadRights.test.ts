@@ -1,26 +1,14 @@
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { uploadSign } from '../../src/core/net/sign'
 import { squarePng } from '../src/plumbing/png'
 import { UPLOAD_QUOTAS } from '../src/domains/upload'
 import { SEED } from '../src/seed'
-import { proofBody, settings, signIn, testApp, type Session } from './helpers'
+import { proofBody, settings, signIn, stackOnClock, type Session } from './helpers'
 
-// Its own picture folder: the sweep below reads what is left in it.
-const uploadDir = mkdtempSync(join(tmpdir(), 'quorvi-pic-'))
-let app: FastifyInstance
-let clock = Date.UTC(2025, 5, 1)
-beforeAll(async () => {
-  app = await testApp({ uploadDir, now: () => clock })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  clock += 24 * 3600_000
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-})
+// The sweep below reads what is left in the stack's own picture folder.
+const stack = stackOnClock('quorvi-pic-')
 
 const O = SEED.order
 
@@ -32,7 +20,7 @@ describe('pictures', () => {
     for (const [k, v] of fields) fd.append(k, v)
     fd.append('file', new Blob([new Uint8Array(file)]), 'p.png')
     const req = new Request('http://x/', { method: 'POST', body: fd })
-    const res = await app.inject({
+    const res = await stack.app.inject({
       method: 'POST',
       url: '/api/uploadPic',
       remoteAddress: from,
@@ -71,19 +59,19 @@ describe('pictures', () => {
     expect(codes.slice(0, allowed)).toEqual(Array(allowed).fill(200))
     expect(codes.slice(allowed)).toEqual(Array(10 - allowed).fill(400))
     expect((await upload(null, PNG, '10.6.0.2')).code).toBe(200)
-    clock += 3600_000
+    stack.clock += 3600_000
     expect((await upload(null, big, '10.6.0.1')).code).toBe(200)
   })
 
   it('caps a user by count, wherever he uploads from', async () => {
-    const booster = await signIn(app, 'booster')
+    const booster = await signIn(stack.app, 'booster')
     for (let i = 0; i < UPLOAD_QUOTAS.user.files; i++) await upload(booster, PNG, `10.7.${i % 4}.1`)
     expect(await upload(booster, PNG, '10.7.9.1')).toMatchObject({ code: 400, msg: '上传太频繁，请稍后再试' })
   })
 
   it('takes only pictures the store holds, uploaded by the submitter or signed out, into a proof', async () => {
-    const booster = await signIn(app, 'booster')
-    const merchant = await signIn(app, 'merchant')
+    const booster = await signIn(stack.app, 'booster')
+    const merchant = await signIn(stack.app, 'merchant')
     const own = (await upload(booster)).img as string
     const anonymous = (await upload(null)).img as string
     const foreign = (await upload(merchant)).img as string
@@ -98,7 +86,7 @@ describe('pictures', () => {
   })
 
   it('sweeps pictures no record names once they are a day old', async () => {
-    const booster = await signIn(app, 'booster')
+    const booster = await signIn(stack.app, 'booster')
     // The avatar upload is named by the user record at once.
     const avatarForm: [string, string][] = [
       ['path', 'head_pic'],
@@ -106,15 +94,15 @@ describe('pictures', () => {
     ]
     const kept = (await send(booster.token, avatarForm, PNG, '127.0.0.1')).img as string
     const dropped = (await upload(booster)).img as string
-    writeFileSync(join(uploadDir, 'keep-me.txt'), 'not a picture')
-    clock += 25 * 3600_000
+    writeFileSync(join(stack.uploadDir, 'keep-me.txt'), 'not a picture')
+    stack.clock += 25 * 3600_000
     // An upload starts the sweep (at most hourly).
     const fresh = (await upload(booster)).img as string
-    const files = readdirSync(uploadDir)
+    const files = readdirSync(stack.uploadDir)
     expect(files).toContain(kept.slice('uploads/'.length))
     expect(files).toContain(fresh.slice('uploads/'.length))
     expect(files).toContain('keep-me.txt')
     expect(files).not.toContain(dropped.slice('uploads/'.length))
-    expect((await app.inject({ method: 'GET', url: '/' + dropped })).statusCode).toBe(404)
+    expect((await stack.app.inject({ method: 'GET', url: '/' + dropped })).statusCode).toBe(404)
   })
 })

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Sql } from '../plumbing/db'
+import { deleteOperatorSession, insertOperatorSession, operatorNamed, operatorSession } from './queries'
 import { hashPasswordAtStart, verifyPassword } from '../plumbing/password'
 
 /** The console's own cookie; the app's tokens travel in a header and never open it. */
@@ -39,7 +40,7 @@ const DECOY_HASH = hashPasswordAtStart(randomBytes(16).toString('hex'))
 
 /** The operator of a name and password, or null. */
 export async function checkOperator(sql: Sql, name: string, password: string): Promise<Operator | null> {
-  const row = sql.get<Operator & { password_hash: string }>('SELECT id, name, display_name, password_hash FROM operators WHERE name = ?', name)
+  const row = operatorNamed(sql, name)
   if (!(await verifyPassword(password, row?.password_hash ?? DECOY_HASH, DECOY_HASH)) || !row) return null
   return { id: row.id, name: row.name, display_name: row.display_name }
 }
@@ -47,30 +48,17 @@ export async function checkOperator(sql: Sql, name: string, password: string): P
 /** Opens a session; returns the cookie's value (only its hash is stored). */
 export function openSession(sql: Sql, operatorId: number, now: number): string {
   const value = randomToken()
-  sql.run('DELETE FROM operator_sessions WHERE expires_at <= ?', now)
-  sql.run(
-    'INSERT INTO operator_sessions (id, operator_id, csrf, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    digest(value),
-    operatorId,
-    randomToken(),
-    now,
-    now + SESSION_TTL_MS,
-  )
+  insertOperatorSession(sql, { id: digest(value), operatorId, csrf: randomToken(), now, expires: now + SESSION_TTL_MS })
   return value
 }
 
 export function sessionOf(sql: Sql, cookie: string | undefined, now: number): OperatorSession | null {
   if (!cookie) return null
-  const row = sql.get<Operator & { csrf: string }>(
-    `SELECT o.id, o.name, o.display_name, s.csrf FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
-     WHERE s.id = ? AND s.expires_at > ?`,
-    digest(cookie),
-    now,
-  )
+  const row = operatorSession(sql, digest(cookie), now)
   if (!row) return null
   return { operator: { id: row.id, name: row.name, display_name: row.display_name }, csrf: row.csrf }
 }
 
 export function closeSession(sql: Sql, cookie: string | undefined): void {
-  if (cookie) sql.run('DELETE FROM operator_sessions WHERE id = ?', digest(cookie))
+  if (cookie) deleteOperatorSession(sql, digest(cookie))
 }

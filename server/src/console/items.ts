@@ -119,12 +119,17 @@ const orderDetail = (sql: Sql, o: OrderRow) =>
       <p>审核说明：${o.jb_remark}</p>`,
   )}${proofSection(o)}`
 
+/** What the three order queues show alike: the order, its booster and the other party. */
+const orderQueue = (queue: Queue, party: string) => ({
+  columns: ['订单编号', '标题', '金额', '打手', party],
+  cells: orderCells(queue),
+  id: (o: OrderRow) => o.order_id,
+  detail: orderDetail,
+})
+
 const VIEWS: { [Q in Queue]: View<Q> } = {
   arbitration: {
-    columns: ['订单编号', '标题', '金额', '打手', '发单方'],
-    cells: orderCells('arbitration'),
-    id: (o) => o.order_id,
-    detail: orderDetail,
+    ...orderQueue('arbitration', '发单方'),
     form: (o) =>
       html`${choices('裁决', [
         ['booster', '打手胜诉：订单完成，打手得到订单金额'],
@@ -132,10 +137,7 @@ const VIEWS: { [Q in Queue]: View<Q> } = {
       ])}${amountField('补偿金额（元，可不填）', '', `从胜诉方所得中补偿给另一方，最多 ${money(o.amount)}`)}${noteField('裁决说明（双方可见）', true)}`,
   },
   report: {
-    columns: ['订单编号', '标题', '金额', '打手', '举报方'],
-    cells: orderCells('report'),
-    id: (o) => o.order_id,
-    detail: orderDetail,
+    ...orderQueue('report', '举报方'),
     form: (o) =>
       html`${choices('审核结果', [
         ['accept', '举报成立：打手罚单按处罚金额成立'],
@@ -143,10 +145,7 @@ const VIEWS: { [Q in Queue]: View<Q> } = {
       ])}${amountField('处罚金额（元）', (o.jb_price / 100).toFixed(2), `默认为申请的补偿金额，最多 ${money(o.amount)}`)}${noteField('审核说明（举报审核说明）', true)}`,
   },
   proof: {
-    columns: ['订单编号', '标题', '金额', '打手', '发单方'],
-    cells: orderCells('proof'),
-    id: (o) => o.order_id,
-    detail: orderDetail,
+    ...orderQueue('proof', '发单方'),
     form: (o) =>
       html`<input type="hidden" name="decision" value="return" />
         <p>退回后订单为异常，打手可重新提交${o.is_thdj >= 1 ? '或申请仲裁' : ''}。</p>

@@ -4,7 +4,8 @@ import { PAGE_SIZE, QUEUE_NAMES, type Queue } from './queues'
 
 /*
  * What the console reads: the waiting items of each queue (newest first), one
- * item with both parties, the audit and a user's ledger. Writes live in rules.ts.
+ * item with both parties, the audit and a user's ledger; and the writes the
+ * rules of rules.ts decide on.
  */
 
 /** The WHERE and ORDER of each queue over its table. */
@@ -180,4 +181,80 @@ export function account(sql: Sql, userId: number, page: number): Account | null 
     userId,
   )!
   return { user, sums, ledger: paged(sql, 'SELECT * FROM ledger WHERE user_id = ? ORDER BY id DESC', page, userId) }
+}
+
+/** The console's writes: each changes one row only while it is still as the operator read it. */
+const CLAIMS = {
+  arbitration: 'UPDATE orders SET status = ?, zc_remark = ?, finished_at = ? WHERE order_id = ? AND status = 7',
+  report: `UPDATE orders SET jb_state = ?, is_wg = ?, jb_price = ?, jb_remark = ?, status = ?, jb_prev_status = NULL
+     WHERE order_id = ? AND jb_state = 'pending'`,
+  proof: 'UPDATE orders SET status = 4, remark = ?, is_thdj = is_thdj + 1 WHERE order_id = ? AND status = 2',
+  withdrawalRefused: 'UPDATE withdrawals SET status = 3, note = ?, settled_at = ? WHERE id = ? AND status = 1',
+  club: "UPDATE club_applications SET status = ?, club_id = ?, note = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
+  closureNoted: "UPDATE account_closures SET note = ? WHERE id = ? AND status = 'closed'",
+  closureRejected: "UPDATE account_closures SET status = 'rejected', note = ?, processed_at = ? WHERE id = ? AND status = 'pending'",
+} as const
+export type Claim = keyof typeof CLAIMS
+
+/** Runs one of the claims; false when the row had been decided meanwhile. */
+export function claimRow(sql: Sql, change: Claim, ...params: unknown[]): boolean {
+  return sql.run(CLAIMS[change], ...params).changes === 1
+}
+
+/** The transfer that pays a withdrawal out, and the operator's note. */
+export function setWithdrawalTransfer(sql: Sql, id: number, prepayId: string, note: string): void {
+  sql.run('UPDATE withdrawals SET transfer_id = ?, note = ? WHERE id = ?', prepayId, note, id)
+}
+
+/** One audit row per decision. */
+export function insertDecision(
+  sql: Sql,
+  operatorId: number,
+  now: number,
+  a: { queue: Queue; subject: number; userId: number; otherUserId?: number; decision: string; note: string; amounts?: Record<string, number> },
+): void {
+  sql.run(
+    `INSERT INTO decisions (operator_id, queue, subject, user_id, other_user_id, decision, note, amounts, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    operatorId,
+    a.queue,
+    a.subject,
+    a.userId,
+    a.otherUserId ?? 0,
+    a.decision,
+    a.note,
+    JSON.stringify(a.amounts ?? {}),
+    now,
+  )
+}
+
+/** An operator by sign-in name, with his password hash. */
+export function operatorNamed(sql: Sql, name: string): { id: number; name: string; display_name: string; password_hash: string } | undefined {
+  return sql.get('SELECT id, name, display_name, password_hash FROM operators WHERE name = ?', name)
+}
+
+/** A new operator session (ended ones go first); only the cookie's hash is kept. */
+export function insertOperatorSession(sql: Sql, s: { id: string; operatorId: number; csrf: string; now: number; expires: number }): void {
+  sql.run('DELETE FROM operator_sessions WHERE expires_at <= ?', s.now)
+  sql.run(
+    'INSERT INTO operator_sessions (id, operator_id, csrf, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    s.id,
+    s.operatorId,
+    s.csrf,
+    s.now,
+    s.expires,
+  )
+}
+
+export function operatorSession(sql: Sql, id: string, now: number): { id: number; name: string; display_name: string; csrf: string } | undefined {
+  return sql.get(
+    `SELECT o.id, o.name, o.display_name, s.csrf FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
+     WHERE s.id = ? AND s.expires_at > ?`,
+    id,
+    now,
+  )
+}
+
+export function deleteOperatorSession(sql: Sql, id: string): void {
+  sql.run('DELETE FROM operator_sessions WHERE id = ?', id)
 }

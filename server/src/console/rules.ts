@@ -6,7 +6,7 @@ import type { OrderRow } from '../rules/records'
 import { foundClub } from '../domains/clubs'
 import { createPayment, settlePayment } from '../domains/paysandbox'
 import { processClosure } from '../rules/closure'
-import { item, waiting } from './queries'
+import { claimRow, insertDecision, item, setWithdrawalTransfer, waiting, type Claim } from './queries'
 import type { Queue } from './queues'
 
 /*
@@ -61,19 +61,7 @@ interface Audit {
 }
 
 function audit(sql: Sql, operatorId: number, now: number, a: Audit): void {
-  sql.run(
-    `INSERT INTO decisions (operator_id, queue, subject, user_id, other_user_id, decision, note, amounts, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    operatorId,
-    a.queue,
-    a.subject,
-    a.userId,
-    a.otherUserId ?? 0,
-    a.decision,
-    a.note,
-    JSON.stringify(a.amounts ?? {}),
-    now,
-  )
+  insertDecision(sql, operatorId, now, a)
 }
 
 function pick<T extends string>(value: string, allowed: readonly T[]): T {
@@ -82,8 +70,8 @@ function pick<T extends string>(value: string, allowed: readonly T[]): T {
 }
 
 /** Updates one row only while it is still as read; otherwise the item was decided meanwhile. */
-function claim(sql: Sql, queue: Queue, statement: string, ...params: unknown[]): void {
-  if (sql.run(statement, ...params).changes !== 1) throw new Refusal(ALREADY[queue])
+function claim(sql: Sql, queue: Queue, change: Claim, ...params: unknown[]): void {
+  if (!claimRow(sql, change, ...params)) throw new Refusal(ALREADY[queue])
 }
 
 type Rule = (sql: Sql, operatorId: number, id: number, d: Decision, now: number) => string
@@ -98,15 +86,7 @@ const arbitration: Rule = (sql, operatorId, id, d, now) => {
   const ref = `order:${o.order_id}`
   const memo = `订单${o.order_sn}仲裁补偿`
   const status = side === 'booster' ? 3 : 5
-  claim(
-    sql,
-    'arbitration',
-    'UPDATE orders SET status = ?, zc_remark = ?, finished_at = ? WHERE order_id = ? AND status = 7',
-    status,
-    note,
-    now,
-    o.order_id,
-  )
+  claim(sql, 'arbitration', 'arbitration', status, note, now, o.order_id)
   if (side === 'booster') {
     if (o.amount - comp > 0) settle(sql, o.payer_id, o.u_id, o.amount - comp, ref)
     if (comp > 0) unfreeze(sql, o.payer_id, comp, KIND.compensation, ref, memo)
@@ -145,8 +125,7 @@ const report: Rule = (sql, operatorId, id, d, now) => {
   claim(
     sql,
     'report',
-    `UPDATE orders SET jb_state = ?, is_wg = ?, jb_price = ?, jb_remark = ?, status = ?, jb_prev_status = NULL
-     WHERE order_id = ? AND jb_state = 'pending'`,
+    'report',
     verdict === 'accept' ? 'accepted' : 'rejected',
     verdict === 'accept' ? 1 : 0,
     verdict === 'accept' ? fen : o.jb_price,
@@ -171,7 +150,7 @@ const proof: Rule = (sql, operatorId, id, d, now) => {
   const o = item(sql, 'proof', id)!
   pick(d.decision, ['return'] as const)
   const remark = noteOf(d, '请填写异常原因')
-  claim(sql, 'proof', 'UPDATE orders SET status = 4, remark = ?, is_thdj = is_thdj + 1 WHERE order_id = ? AND status = 2', remark, o.order_id)
+  claim(sql, 'proof', 'proof', remark, o.order_id)
   audit(sql, operatorId, now, { queue: 'proof', subject: o.order_id, userId: o.u_id, otherUserId: o.kf_id, decision: 'return', note: remark })
   return `已退回，第${o.is_thdj + 1}次`
 }
@@ -188,12 +167,12 @@ const withdrawal: Rule = (sql, operatorId, id, d, now) => {
       { userId: w.user_id, fen: w.fen, purpose: 'withdrawal', ref: String(w.id), subject: '提现打款', kind: 'transfer' },
       now,
     )
-    sql.run('UPDATE withdrawals SET transfer_id = ?, note = ? WHERE id = ?', p.prepay_id, note, w.id)
+    setWithdrawalTransfer(sql, w.id, p.prepay_id, note)
     // The transfer's settlement pays the withdrawal out (the wallet's handler) exactly once.
     settlePayment(sql, p.prepay_id, 'paid', now)
     if (item(sql, 'withdrawal', id)!.status !== 2) throw new Refusal(ALREADY.withdrawal)
   } else {
-    claim(sql, 'withdrawal', 'UPDATE withdrawals SET status = 3, note = ?, settled_at = ? WHERE id = ? AND status = 1', note, now, w.id)
+    claim(sql, 'withdrawal', 'withdrawalRefused', note, now, w.id)
     unfreeze(sql, w.user_id, w.fen, KIND.withdrawReturn, ref, `提现退回：${note}`)
   }
   audit(sql, operatorId, now, { queue: 'withdrawal', subject: w.id, userId: w.user_id, decision: verdict, note, amounts: { withdrawal: w.fen } })
@@ -213,16 +192,7 @@ const club: Rule = (sql, operatorId, id, d, now) => {
   } else {
     unfreeze(sql, a.user_id, a.fen, KIND.clubApplyReturn, ref, `俱乐部申请退回：${note}`)
   }
-  claim(
-    sql,
-    'club',
-    "UPDATE club_applications SET status = ?, club_id = ?, note = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
-    verdict === 'approve' ? 'approved' : 'refused',
-    clubId,
-    note,
-    now,
-    a.id,
-  )
+  claim(sql, 'club', 'club', verdict === 'approve' ? 'approved' : 'refused', clubId, note, now, a.id)
   audit(sql, operatorId, now, { queue: 'club', subject: a.id, userId: a.user_id, decision: verdict, note, amounts: { price: a.fen } })
   return verdict === 'approve' ? `已通过，俱乐部编号${clubId}` : '已拒绝，申请费已退回余额'
 }
@@ -234,16 +204,9 @@ const closure: Rule = (sql, operatorId, id, d, now) => {
   const note = noteOf(d, verdict === 'reject' ? '请填写驳回原因' : '')
   if (verdict === 'process') {
     processClosure(sql, c.id, now)
-    claim(sql, 'closure', "UPDATE account_closures SET note = ? WHERE id = ? AND status = 'closed'", note, c.id)
+    claim(sql, 'closure', 'closureNoted', note, c.id)
   } else {
-    claim(
-      sql,
-      'closure',
-      "UPDATE account_closures SET status = 'rejected', note = ?, processed_at = ? WHERE id = ? AND status = 'pending'",
-      note,
-      now,
-      c.id,
-    )
+    claim(sql, 'closure', 'closureRejected', note, now, c.id)
   }
   audit(sql, operatorId, now, { queue: 'closure', subject: c.id, userId: c.user_id, decision: verdict, note })
   return verdict === 'process' ? '账号已注销' : '注销申请已驳回'

@@ -7,6 +7,7 @@ import { signingText } from '../../../src/core/net/sign'
 import type { Settings } from '../../../src/core/net/settings'
 import type { Sql } from './db'
 import { clientKey } from './limits'
+import { userOfToken } from '../queries/sessions'
 import { forRequest } from './origin'
 
 export type Body = Record<string, unknown>
@@ -208,14 +209,7 @@ function misfit(body: Body, errors: { instancePath?: string }[]): Refused {
 }
 
 export function userByToken(deps: ApiDeps, token: string): UserRow | null {
-  return (
-    deps.sql.get<UserRow>(
-      `SELECT u.* FROM tokens t JOIN users u ON u.user_id = t.user_id
-       WHERE t.token = ? AND t.revoked = 0 AND t.expires_at > ? AND u.closed_at = 0`,
-      token,
-      deps.now(),
-    ) ?? null
-  )
+  return userOfToken<UserRow>(deps.sql, token, deps.now()) ?? null
 }
 
 /** Registers signed `api/` endpoints on the app. */

@@ -14,7 +14,7 @@ import { originOf, securityHeaders } from './csp'
 import { registerRequestLimits } from './limits'
 import { seedPicture } from './pictures'
 import { addressUnder, requestRoot } from './origin'
-import { clearData, seed } from '../seed'
+import { clearData, isEmpty, seed } from '../seed'
 import { registerAccount } from '../domains/account'
 import { registerAccountServer } from '../domains/accountServer'
 import { registerClubs } from '../domains/clubs'
@@ -132,7 +132,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const db = openDb(opts.dbFile ?? ':memory:')
   const sql = new Sql(db)
-  if ((sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')?.n ?? 0) === 0) seed(sql)
+  if (isEmpty(sql)) seed(sql)
   app.addHook('onClose', async () => db.close())
 
   // Every api call is a JSON POST; an empty body counts as an empty record.

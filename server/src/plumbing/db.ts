@@ -9,6 +9,10 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // Every commit is on disk before it is acknowledged: with NORMAL a power cut may drop the last
+  // commits of the log, and a reply may already have told a user his payment went through.
+  // About 0.3 ms a commit here (docs/security.md).
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

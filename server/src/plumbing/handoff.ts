@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { resolveServerSecrets, type Env } from '../../../src/core/net/settings'
+import { handOffSeen, rememberHandOff } from '../queries/sessions'
 import type { Sql } from './db'
 
 /**
@@ -71,12 +72,11 @@ const lastUse = (t: string) => (Number(t) + HANDOFF_TTL_S + 1) * 1000
  */
 export function useHandOff(sql: Sql, link: { t: unknown; signs: unknown }, nowMs: number): boolean {
   return sql.tx(() => {
-    sql.run('DELETE FROM handoff_used WHERE expires_at <= ?', nowMs)
-    return sql.run('INSERT OR IGNORE INTO handoff_used (signs, expires_at) VALUES (?, ?)', String(link.signs), lastUse(String(link.t))).changes === 1
+    return rememberHandOff(sql, String(link.signs), lastUse(String(link.t)), nowMs)
   })
 }
 
 /** Whether a link was used already (the link page skips such a link). */
 export function handOffUsed(sql: Sql, signs: string): boolean {
-  return !!sql.get('SELECT 1 FROM handoff_used WHERE signs = ?', signs)
+  return handOffSeen(sql, signs)
 }

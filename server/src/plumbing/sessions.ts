@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Sql } from './db'
+import { insertToken } from '../queries/sessions'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
 /** Live sign-ins kept per user; a new one beyond this ends the oldest (a trigger of the tokens table). */
@@ -13,8 +14,7 @@ export const MAX_SESSIONS = 5
 export function issueToken(sql: Sql, userId: number, now: number): string {
   const token = randomBytes(16).toString('hex')
   sql.tx(() => {
-    sql.run('INSERT INTO tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', token, userId, now, now + TOKEN_LIFETIME_MS)
-    sql.run('DELETE FROM tokens WHERE user_id = ? AND (revoked = 1 OR expires_at <= ?)', userId, now)
+    insertToken(sql, token, userId, now, now + TOKEN_LIFETIME_MS)
   })
   return token
 }

@@ -18,13 +18,37 @@ import { HISTORY_PAGE, MessageStore, type Conversation, type StoredMessage } fro
 export const RELAY_PATH = '/im/'
 
 /** Close codes the client tells apart: a refused sign-in is not retried. */
-export const CLOSE = { UNAUTHORIZED: 4401, AUTH_TIMEOUT: 4408, TOO_MANY: 4429 } as const
+export const CLOSE = { UNAUTHORIZED: 4401, AUTH_TIMEOUT: 4408, REPLACED: 4409, TOO_MANY: 4429 } as const
 
 const AUTH_WAIT_MS = 10_000
 const PING_MS = 30_000
 const MAX_FRAME = 64 * 1024
-/** Requests a socket may make within one window before it is slowed down. */
-const RATE = { window: 10_000, max: 60 }
+/** What one user may do with the relay; read at each use, so a test may lower one. */
+export const RELAY_LIMITS = {
+  /** Requests within one window over all the user's sockets (a socket not signed in yet counts on its own). */
+  rate: { window: 10_000, max: 60 },
+  /** Requests refused as too many that a socket may go on sending in one window; past that it is closed. */
+  refused: 20,
+  /** Sockets (his phones and tabs); signing in one more closes his oldest. */
+  sockets: 5,
+  /** Conversations started within an hour: a first message to somebody he has not written with. */
+  newConversationsPerHour: 30,
+}
+const HOUR = 3600_000
+
+/** Counts requests in fixed windows. */
+class Window {
+  private start = -Infinity
+  private n = 0
+  /** Counts one more; false once the window's allowance is spent. */
+  hit(now: number, max: number, length: number): boolean {
+    if (now - this.start > length) {
+      this.start = now
+      this.n = 0
+    }
+    return ++this.n <= max
+  }
+}
 
 export interface RelayDeps extends ApiDeps {
   uploadDir: string
@@ -75,6 +99,8 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
   const store = new MessageStore(deps.sql, deps.now)
   /** Open sockets by user id (a user may be connected from several devices), each with its own address of the stack. */
   const sockets = new Map<number, Set<{ ws: WebSocket; url: Url }>>()
+  /** Each user's request window, shared by his sockets: more sockets buy no more requests. */
+  const userRate = new Map<number, Window>()
 
   const sendTo = (userId: number, frame: (url: Url) => unknown) => {
     for (const s of sockets.get(userId) ?? []) if (s.ws.readyState === s.ws.OPEN) s.ws.send(JSON.stringify(frame(s.url)))
@@ -101,6 +127,13 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
         if (receiver === userId) throw new Failure(400, '无法与自己聊天')
         const known = store.byId(m.messageId)
         if (known && known.senderId !== String(userId)) throw new Failure(409, '消息编号已被使用')
+        if (
+          !known &&
+          !store.talked(userId, receiver) &&
+          store.conversationsStarted(userId, deps.now() - HOUR) >= RELAY_LIMITS.newConversationsPerHour
+        ) {
+          throw new Failure(429, '新会话太多，请稍后再试')
+        }
         let checked
         try {
           checked = checkPayload(m.type, m.payload, { pictureRefusal: (path) => pictureRefusal(deps.sql, path, userId) })
@@ -144,8 +177,8 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
     let userId = 0
     let token = ''
     let alive = true
-    let windowStart = deps.now()
-    let inWindow = 0
+    const ownRate = new Window()
+    const refusedRate = new Window()
 
     const reply = (id: unknown, body: Record<string, unknown>) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ id, ...body }))
@@ -173,6 +206,8 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
     })
 
     socket.on('message', (data, isBinary) => {
+      // Frames still arriving on a socket being closed (a flood sent ahead) cost nothing more.
+      if (socket.readyState !== socket.OPEN) return
       alive = true
       let req: Request
       try {
@@ -184,11 +219,13 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
       const id = typeof req.id === 'number' || typeof req.id === 'string' ? req.id : null
 
       const t = deps.now()
-      if (t - windowStart > RATE.window) {
-        windowStart = t
-        inWindow = 0
+      const rate = userId ? userRate.get(userId)! : ownRate
+      const { rate: limit, refused } = RELAY_LIMITS
+      if (!rate.hit(t, limit.max, limit.window)) {
+        // A client that goes on after being told is flooding: it loses the socket.
+        if (!refusedRate.hit(t, refused, limit.window)) return socket.close(CLOSE.TOO_MANY, 'too many requests')
+        return refuse(id, 429, '操作太频繁，请稍后再试')
       }
-      if (++inWindow > RATE.max) return refuse(id, 429, '操作太频繁，请稍后再试')
 
       if (req.op === 'auth') {
         if (userId) return refuse(id, 400, '已连接')
@@ -198,6 +235,13 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
           refuse(id, 401, '登录已失效，请重新登录')
           return socket.close(CLOSE.UNAUTHORIZED, 'unauthorized')
         }
+        // Signing in again and again spends the user's allowance like any request.
+        let own = userRate.get(user.user_id)
+        if (!own) userRate.set(user.user_id, (own = new Window()))
+        if (!own.hit(t, limit.max, limit.window)) {
+          refuse(id, 429, '操作太频繁，请稍后再试')
+          return socket.close(CLOSE.TOO_MANY, 'too many requests')
+        }
         userId = user.user_id
         token = req.token as string
         clearTimeout(authTimer)
@@ -205,6 +249,11 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
         store.saveProfile(userId, p.user_name || user.nick_name, p.head_pic || user.head_pic)
         let set = sockets.get(userId)
         if (!set) sockets.set(userId, (set = new Set()))
+        if (set.size >= RELAY_LIMITS.sockets) {
+          const oldest = set.values().next().value!
+          set.delete(oldest)
+          oldest.ws.close(CLOSE.REPLACED, 'too many connections')
+        }
         set.add(entry)
         return reply(id, { ok: true, data: { userId: String(userId) } })
       }

@@ -164,6 +164,34 @@ export class MessageStore {
     return { conversations, unreadTotal: total }
   }
 
+  /** Whether the two users have written to each other before. */
+  talked(a: number, b: number): boolean {
+    return !!this.sql.get(
+      'SELECT 1 FROM im_messages WHERE (sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?) LIMIT 1',
+      a,
+      b,
+      b,
+      a,
+    )
+  }
+
+  /** Conversations the user opened since then: those whose first message he sent at or after it. */
+  conversationsStarted(userId: number, since: number): number {
+    return (
+      this.sql.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM (
+           SELECT MIN(seq) AS first FROM im_messages WHERE sender_id = ? OR receiver_id = ?
+           GROUP BY CASE WHEN sender_id = ? THEN receiver_id ELSE sender_id END
+         ) f JOIN im_messages m ON m.seq = f.first WHERE m.sender_id = ? AND m.timestamp >= ?`,
+        userId,
+        userId,
+        userId,
+        userId,
+        since,
+      )?.n ?? 0
+    )
+  }
+
   /** Everything the peer sent to the user counts as read; answers how many changed. */
   markRead(me: number, peer: number): number {
     return this.sql.run('UPDATE im_messages SET is_read = 1 WHERE receiver_id = ? AND sender_id = ? AND is_read = 0', me, peer).changes

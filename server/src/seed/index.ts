@@ -13,6 +13,11 @@ import { seedPlatformQueues } from './console'
 
 export { DEMO_PASSWORD, SEED } from './common'
 
+/** A database without a user has not been seeded yet. */
+export function isEmpty(sql: Sql): boolean {
+  return (sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')?.n ?? 0) === 0
+}
+
 export function clearData(sql: Sql): void {
   sql.tx(() => {
     for (const t of dataTables(sql.db)) sql.db.prepare(`DELETE FROM "${t}"`).run()

@@ -3,7 +3,7 @@
 // builds that model (a screen of its own) or carries it (a shared view).
 import { existsSync, readFileSync } from 'node:fs'
 import { join, relative, dirname } from 'node:path'
-import { ROUTES, type RouteEntry } from './routes'
+import { ROUTES, type RouteEntry } from './routes.ts'
 
 function specifier(fromFile: string, module: string): string {
   const r = relative(dirname(fromFile), module)

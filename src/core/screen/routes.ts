@@ -116,8 +116,8 @@ const ROWS: Row[] = [
   ['my/daiqiangdan', '待抢单列表', 0, 0, 0, 'merchant/waiting#createWaiting:daiqiangdan', 'merchant/WaitingList'],
 ]
 
-export function modelRef(spec: string): ModelRef {
-  const [module, rest = ''] = spec.split('#')
+export function modelRef(text: string): ModelRef {
+  const [module, rest = ''] = text.split('#')
   const at = rest.indexOf(':')
   return at < 0 ? { module, factory: rest } : { module, factory: rest.slice(0, at), variant: rest.slice(at + 1) }
 }
