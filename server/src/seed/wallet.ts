@@ -1,6 +1,6 @@
 import type { Sql } from '../plumbing/db'
 import { openingRows } from '../rules/ledger'
-import { CLUB_PLAN_LEVEL, WITHDRAW_TYPE } from '../domains/wallet'
+import { CLUB_PLAN_LEVEL, WITHDRAW_TYPE } from '../rules/wallet'
 
 /** Plans, the boosters' deposits, a withdrawal account and history; then the opening rows of every balance. */
 export function seedMoney(sql: Sql, seedTime = new Date(2025, 5, 1, 10, 0, 0).getTime()): void {
