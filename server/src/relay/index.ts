@@ -13,7 +13,7 @@ import type { WebSocket } from 'ws'
 import { addressesFor, userByToken, type ApiDeps } from '../plumbing/api'
 import { pictureRefusal } from '../rules/pictures'
 import { checkPayload, MESSAGE_ID, PayloadError } from './payload'
-import { HISTORY_PAGE, MessageStore, type Conversation, type StoredMessage } from './store'
+import { HISTORY_PAGE, MessageStore, type Conversation, type StoredMessage } from '../queries/messaging'
 
 export const RELAY_PATH = '/im/'
 
