@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { WebSocket } from 'ws'
-import { test, expect, DEMO, signInAs, apiSignIn, api, settings, type Session } from './support'
+import { test, expect, DEMO, signInAs, api, settings, type Session } from './support'
 
 /** Order 51 (in progress, booked by the booster, published by the merchant) alone on the booster's "我的订单" list. */
 async function findOrder51(page: Page, request: Parameters<typeof signInAs>[1], booster: Session) {
@@ -127,26 +127,9 @@ test('a long conversation keeps few bubbles in the page, and older pages arrive 
   page,
   request,
 }) => {
-  const merchant = await apiSignIn(request, DEMO.merchant)
-  // Three sockets of the merchant: one alone would reach the relay's request limit.
-  for (let s = 0; s < 3; s++) {
-    const ws = new WebSocket(settings.im_host.replace(/^http/, 'ws'))
-    await new Promise((r) => ws.once('open', r))
-    const ask = (body: Record<string, unknown>) =>
-      new Promise((r) => {
-        ws.once('message', r)
-        ws.send(JSON.stringify({ id: 1, ...body }))
-      })
-    await ask({ op: 'auth', token: merchant.user_token, userId: String(merchant.user_id), data: { user_name: '星河电竞商家', head_pic: '' } })
-    for (let i = 0; i < 40; i++) {
-      const n = s * 40 + i
-      await ask({
-        op: 'send',
-        message: { messageId: `long-${String(n).padStart(8, '0')}`, type: 'text', receiverId: '1', payload: { text: `第${n}条` } },
-      })
-    }
-    ws.close()
-  }
+  // Written straight to the relay's store: one user's sends would reach the relay's request limit.
+  const texts = Array.from({ length: 120 }, (_, n) => `第${n}条`)
+  expect((await (await request.post('/__test/messages', { data: { from: 2, to: 1, texts } })).json()).code).toBe(200)
 
   await signInAs(page, request, DEMO.booster)
   await page.goto('/my/chat?id=2&title=' + encodeURIComponent('星河电竞商家'))

@@ -100,6 +100,29 @@ test('the advertisement shows once per article', async ({ page }) => {
   await expect(page.getByTestId('ad')).toBeVisible()
 })
 
+test('the advertisement opens over the drawn hall only once its picture is in, and still closes', async ({ page }) => {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  const asked: string[] = []
+  await page.route(/\/static\/seed\/essay-1\.png$/, async (route) => {
+    asked.push(route.request().url())
+    await held
+    await route.continue()
+  })
+  await page.goto(HALL)
+  await expect(feedRows(page)).toHaveAttribute('data-rows', '10')
+  await expect.poll(() => asked.length).toBe(1)
+  // The picture is on its way: the hall is usable and no empty overlay covers it.
+  await expect(page.getByTestId('ad')).toHaveCount(0)
+  release()
+  const pic = page.locator('.ad-pic')
+  await expect(pic).toBeVisible()
+  expect(await pic.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  // The address is the stored one, unchanged.
+  expect(await pic.getAttribute('src')).toBe(asked[0])
+  await closeAd(page)
+})
+
 test('"全部" opens game regions, whose tabs filter the list', async ({ page, request }) => {
   const s = await signInAs(page, request, DEMO.booster)
   const cate = await api(request, 'api/orderListcate', {}, s)

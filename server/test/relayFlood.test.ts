@@ -153,10 +153,11 @@ describe('a flood of the relay', () => {
     // Twenty sockets in a thread of their own (an attacker's work is not the stack's), each firing
     // sends at the merchant without waiting and signing in again whenever its socket is closed.
     const flood = new Worker(FLOODER, { eval: true, workerData: { port, token: booster.token, userId: booster.userId } })
+    let failed: unknown = null
+    flood.on('error', (e) => (failed = e))
     const tell = (m: string) =>
-      new Promise<number | string>((resolve, reject) => {
+      new Promise<number | string>((resolve) => {
         flood.once('message', resolve)
-        flood.once('error', reject)
         flood.postMessage(m)
       })
     // Quiet and flooded rounds in turn, so a change in the machine's load falls on both.
@@ -172,6 +173,7 @@ describe('a flood of the relay', () => {
     }
     const stored = (await tell('stop')) as number
     await flood.terminate()
+    expect(failed).toBeNull()
     const windows = Math.ceil((performance.now() - started) / RELAY_LIMITS.rate.window) + 1
 
     console.log(`bystander ping p99: ${p99(quiet).toFixed(1)} ms quiet, ${p99(busy).toFixed(1)} ms during the flood; ${stored} messages stored`)

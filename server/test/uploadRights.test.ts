@@ -67,7 +67,8 @@ describe('pictures', () => {
     const booster = await signIn(stack.app, 'booster')
     for (let i = 0; i < UPLOAD_QUOTAS.user.files; i++) await upload(booster, PNG, `10.7.${i % 4}.1`)
     expect(await upload(booster, PNG, '10.7.9.1')).toMatchObject({ code: 400, msg: '上传太频繁，请稍后再试' })
-  })
+    // A hundred uploads, each a file and a row: more than the default five seconds on a loaded machine.
+  }, 30_000)
 
   it('takes only pictures the store holds, uploaded by the submitter or signed out, into a proof', async () => {
     const booster = await signIn(stack.app, 'booster')

@@ -233,6 +233,42 @@ describe('advertisement rule', () => {
   })
 })
 
+describe('advertisement pop-up opens only over a drawn hall and a decoded picture', () => {
+  const essay = { id: 5, image: 'static/seed/essay-1.png' }
+  const full = 'http://api.test/static/seed/essay-1.png'
+
+  it('stays closed until its own picture is decoded, then opens and closes', async () => {
+    const s = stack({ essay })
+    await s.open()
+    // The address is the stored one joined to the base, as it came.
+    expect([s.m.state.adShow, s.m.adPicture(), s.m.state.adOpen]).toEqual([true, full, false])
+    s.m.adPictureDecoded('http://api.test/static/seed/other.png')
+    expect(s.m.state.adOpen).toBe(false)
+    s.m.adPictureDecoded(full)
+    expect(s.m.state.adOpen).toBe(true)
+    s.m.closeAd()
+    expect(s.m.state.adOpen).toBe(false)
+  })
+
+  it('waits for the first page of the feed, which it does not delay', async () => {
+    const s = stack({ essay })
+    s.f.paints.hold()
+    s.m.onLoad({})
+    await s.m.onShow()
+    s.m.adPictureDecoded(full)
+    expect([s.m.state.adOpen, s.feedSent()]).toEqual([false, []])
+    s.f.paints.paint()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([s.m.state.adOpen, s.m.state.lists.length]).toEqual([true, 10])
+  })
+
+  it('asks for no picture when the rule keeps it closed', async () => {
+    const s = stack({ essay, storage: { adShowId: '5', adShowTime: '1000' }, now: 1000 })
+    await s.open()
+    expect(s.m.adPicture()).toBeUndefined()
+  })
+})
+
 describe('invitation code', () => {
   it.each([
     ['rekey alone', { rekey: 'R1' }, undefined, 'R1'],

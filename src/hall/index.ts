@@ -86,6 +86,7 @@ type ReplyGate = ReturnType<typeof replyGate>
 const asItComes = <T>(reply: Promise<T>) => reply
 
 export function createHall(ctx: ScreenContext) {
+  const essayImage = (): string | undefined => (state.essayInfo ? ctx.getFullUrl(state.essayInfo.image) : undefined)
   const state = reactive({
     ...screenFields(ctx.storage),
     seltablindex: 0,
@@ -94,7 +95,15 @@ export function createHall(ctx: ScreenContext) {
     banner: [] as { image?: string; [k: string]: unknown }[],
     gonggaolist: [] as { content?: string; [k: string]: unknown }[],
     essayInfo: '' as '' | { id: number | string; image?: string; [k: string]: unknown },
+    /** The advertisement rule chose to show the article; it opens once `adOpen` says so. */
     adShow: false,
+    /** The address of the article picture the view has fetched and decoded: the pop-up never opens on a blank or half-drawn picture. */
+    adDecoded: '',
+    /** The first page of the feed has come (or failed): the hall is drawn beneath the pop-up. */
+    firstPageDone: false,
+    get adOpen(): boolean {
+      return this.adShow && this.firstPageDone && !!this.adDecoded && this.adDecoded === essayImage()
+    },
     is_show_menu4: true as boolean | 0 | 1,
     bottomtabindex: 0,
     dataForm: { type: '', lx_typeid: '' as number | string, pageIndex: 1, pageSize: 10 } as {
@@ -166,6 +175,7 @@ export function createHall(ctx: ScreenContext) {
     } finally {
       feedBusy--
       state.feedLoading = feedBusy > 0
+      state.firstPageDone = true
       later(() => ctx.stopPullDownRefresh(), 500)
     }
   }
@@ -379,6 +389,12 @@ export function createHall(ctx: ScreenContext) {
     closeAd() {
       state.adShow = false
     },
+    /** The view has the article's picture decoded (the address it was given, unchanged). */
+    adPictureDecoded(url: string) {
+      state.adDecoded = url
+    },
+    /** The picture to fetch for the pop-up, once the rule chose to show it. */
+    adPicture: () => (state.adShow ? essayImage() : undefined),
     /** What a share of the hall carries. */
     onShareAppMessage: shareContent,
     async share() {

@@ -170,7 +170,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerReferral(api, app)
   registerProfile(api)
   registerConsole(app, { sql, now })
-  await registerRelay(app, { ...deps, uploadDir })
+  await registerRelay(app, { ...deps, uploadDir, testHooks: opts.testHooks })
   registerAccountServer(app, { sql, now, env })
   await registerApiDocs(app)
   if (opts.testHooks) {

@@ -12,8 +12,11 @@ import websocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import { addressesFor, userByToken, type ApiDeps } from '../plumbing/api'
 import { pictureRefusal } from '../rules/pictures'
+import { HOUR, RELAY_LIMITS, Window } from './limits'
 import { checkPayload, MESSAGE_ID, PayloadError } from './payload'
 import { HISTORY_PAGE, MessageStore, type Conversation, type StoredMessage } from '../queries/messaging'
+
+export { RELAY_LIMITS } from './limits'
 
 export const RELAY_PATH = '/im/'
 
@@ -23,35 +26,10 @@ export const CLOSE = { UNAUTHORIZED: 4401, AUTH_TIMEOUT: 4408, REPLACED: 4409, T
 const AUTH_WAIT_MS = 10_000
 const PING_MS = 30_000
 const MAX_FRAME = 64 * 1024
-/** What one user may do with the relay; read at each use, so a test may lower one. */
-export const RELAY_LIMITS = {
-  /** Requests within one window over all the user's sockets (a socket not signed in yet counts on its own). */
-  rate: { window: 10_000, max: 60 },
-  /** Requests refused as too many that a socket may go on sending in one window; past that it is closed. */
-  refused: 20,
-  /** Sockets (his phones and tabs); signing in one more closes his oldest. */
-  sockets: 5,
-  /** Conversations started within an hour: a first message to somebody he has not written with. */
-  newConversationsPerHour: 30,
-}
-const HOUR = 3600_000
-
-/** Counts requests in fixed windows. */
-class Window {
-  private start = -Infinity
-  private n = 0
-  /** Counts one more; false once the window's allowance is spent. */
-  hit(now: number, max: number, length: number): boolean {
-    if (now - this.start > length) {
-      this.start = now
-      this.n = 0
-    }
-    return ++this.n <= max
-  }
-}
-
 export interface RelayDeps extends ApiDeps {
   uploadDir: string
+  /** Adds POST /__test/messages, which writes a conversation straight to the store. */
+  testHooks?: boolean
 }
 
 interface Request {
@@ -169,6 +147,26 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
   }
 
   await app.register(websocket, { options: { maxPayload: MAX_FRAME } })
+
+  // A long history for browser tests, without going through one user's request allowance.
+  if (deps.testHooks) {
+    app.post('/__test/messages', async (req) => {
+      const body = (req.body ?? {}) as { from?: unknown; to?: unknown; texts?: unknown }
+      const [from, to] = [Number(body.from), Number(body.to)]
+      const texts = Array.isArray(body.texts) ? body.texts.filter((t): t is string => typeof t === 'string').slice(0, 500) : []
+      if (!store.userExists(from) || !store.userExists(to) || from === to) return { code: 404, msg: '用户不存在', data: [] }
+      texts.forEach((text, i) =>
+        store.add({
+          messageId: `hook-${from}-${to}-${deps.now()}-${i}`,
+          type: 'text',
+          senderId: String(from),
+          receiverId: String(to),
+          payload: { text },
+        }),
+      )
+      return { code: 200, msg: '已写入', data: { count: texts.length } }
+    })
+  }
 
   app.get(RELAY_PATH, { websocket: true }, (socket: WebSocket, request) => {
     // Addresses go out under the host this socket reached the stack at, as the API's replies do.
