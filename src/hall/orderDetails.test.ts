@@ -47,7 +47,7 @@ describe.each([
     expect(m.state.detail.zc_images).toEqual([TEST_ROOT + 'up/a.png', 'https://cdn.test/b.png'])
     expect(m.state.detail.jb_images).toEqual([TEST_ROOT + 'up/c.png'])
     expect(m.view.reviewPictures).toEqual([])
-    m.preview(m.state.detail.zc_images, 1)
+    m.preview(m.state.detail.zc_images as string[], 1)
     expect(f.picker.previews).toEqual([{ urls: [TEST_ROOT + 'up/a.png', 'https://cdn.test/b.png'], current: 1 }])
     expect(m.view.showArbitration).toBe(true)
   })

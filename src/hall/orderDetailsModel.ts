@@ -93,7 +93,7 @@ export function createOrderDetails(ctx: ScreenContext, config: DetailConfig) {
       if (!state.loaded) state.refusal = reply.msg || EMPTY_TEXT
       return
     }
-    const order = { ...(reply.data?.order ?? {}) } as Record<string, any>
+    const order = { ...(reply.data?.order ?? {}) } as Record<string, unknown>
     // Every list the picture viewer opens on is made of full addresses.
     if (Array.isArray(order.voucher_imgs)) order.voucher_imgs = fullList(ctx, order.voucher_imgs)
     if (order.zc_images !== undefined) order.zc_images = fullList(ctx, order.zc_images)

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
+import type { DataOf } from '../core/net/request'
 
 export interface VipPlan {
   id: number | string
@@ -19,7 +20,7 @@ export function createVip(ctx: ScreenContext) {
   const state = reactive({
     ...screenFields(ctx.storage),
     step: 1,
-    member: {} as Record<string, any>,
+    member: {} as Partial<DataOf<'api/updateVip'>['member']>,
     vip: {} as { list?: VipPlan[] },
     selectedVip: '' as number | string,
     btnDisabled: false,
