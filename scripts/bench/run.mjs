@@ -245,6 +245,56 @@ let at5000 = NaN
 let elements = NaN
 let fps = NaN
 let gestureFps = NaN
+let bareGestureFps = NaN
+
+/** 5,000 feed cards as plain markup in a scrolling host, no script: the floor for scrolling. */
+function staticList(n) {
+  const card = (i) =>
+    `<article style="margin:0 12px 10px;padding:12px;border-radius:10px;background:#fff;font-size:13px"><p>订单号：SN${i}</p><p>发布于：2025-06-01 12:00</p><p>排位上分 <b>50.00</b></p><h3>订单 ${i}号单</h3><button>开始服务</button></article>`
+  return `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#f4f5f8"><div id="host" style="height:100vh;overflow:auto">${Array.from({ length: n }, (_, i) => card(i + 1)).join('')}</div>`
+}
+
+/**
+ * Frames per second during a scroll gesture as the browser gets it from the user (input
+ * events, compositor scrolling): setting scrollTop every frame also ends a scroll every
+ * frame, which no user does. Headless Chromium ignores synthetic touch gestures, so a wheel's.
+ */
+async function gesture(p, host) {
+  await host.evaluate((el) => (el.scrollTop = 0))
+  await p.page.waitForTimeout(300)
+  // The middle of the list's part of the screen (the host may be taller than the screen).
+  const box = await host.boundingBox()
+  const view = p.page.viewportSize()
+  const top = Math.max(box.y, 0)
+  const bottom = Math.min(box.y + box.height, view.height)
+  await p.page.evaluate(() => (window.__benchStop = false))
+  const counting = host.evaluate(
+    () =>
+      new Promise((done) => {
+        let frames = 0
+        const t0 = performance.now()
+        const step = () => {
+          frames++
+          if (!window.__benchStop) requestAnimationFrame(step)
+          else done(frames / ((performance.now() - t0) / 1000))
+        }
+        requestAnimationFrame(step)
+      }),
+  )
+  await p.cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(view.width / 2),
+    y: Math.round(top + (bottom - top) * 0.8),
+    yDistance: -6000,
+    speed: 2000,
+    gestureSourceType: 'mouse',
+  })
+  await p.page.evaluate(() => (window.__benchStop = true))
+  const fps = await counting
+  // A gesture that missed the list measured nothing.
+  const moved = await host.evaluate((el) => el.scrollTop)
+  if (moved < 3000) log(`a scroll gesture moved the list only ${Math.round(moved)} px; not counted`)
+  return moved < 3000 ? NaN : fps
+}
 if (on('lists')) {
   log('lists: elements, page cost, scrolling')
   ;[at100, at5000] = await pageCosts([100, 4990])
@@ -266,42 +316,23 @@ if (on('lists')) {
     })
     return frames / ((performance.now() - t0) / 1000)
   })
-  // A scroll gesture as the browser gets it from the user (input events, compositor
-  // scrolling): setting scrollTop every frame also ends a scroll every frame, which
-  // no user does. Headless Chromium ignores synthetic touch gestures, so a wheel's.
-  await big.host.evaluate((el) => (el.scrollTop = 0))
-  await big.page.waitForTimeout(300)
-  // The middle of the list's part of the screen (the host may be taller than the screen).
-  const box = await big.host.boundingBox()
-  const view = big.page.viewportSize()
-  const top = Math.max(box.y, 0)
-  const bottom = Math.min(box.y + box.height, view.height)
-  const counting = big.host.evaluate(
-    () =>
-      new Promise((done) => {
-        let frames = 0
-        const t0 = performance.now()
-        const step = () => {
-          frames++
-          if (!window.__benchStop) requestAnimationFrame(step)
-          else done(frames / ((performance.now() - t0) / 1000))
-        }
-        requestAnimationFrame(step)
-      }),
-  )
-  await big.cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(view.width / 2),
-    y: Math.round(top + (bottom - top) * 0.8),
-    yDistance: -6000,
-    speed: 2000,
-    gestureSourceType: 'mouse',
-  })
-  await big.page.evaluate(() => (window.__benchStop = true))
-  gestureFps = await counting
-  // A gesture that missed the list measured nothing.
-  const moved = await big.host.evaluate((el) => el.scrollTop)
-  log(`the scroll gesture moved the list ${Math.round(moved)} px`)
-  if (moved < 3000) gestureFps = NaN
+  // The gesture alternated with the same 5,000 cards as static markup, no script.
+  const bareList = await phone()
+  await bareList.page.setContent(staticList(5000))
+  const bareHost = bareList.page.locator('#host')
+  await bareList.slow(4)
+  const app3 = []
+  const bare3 = []
+  for (let i = 0; i < 3; i++) {
+    for (const k of i % 2 ? ['bare', 'app'] : ['app', 'bare']) {
+      if (k === 'app') app3.push(await gesture(big, big.host))
+      else bare3.push(await gesture(bareList, bareHost))
+    }
+  }
+  gestureFps = median(app3.filter(Number.isFinite))
+  bareGestureFps = median(bare3.filter(Number.isFinite))
+  log(`scroll gesture fps, app ${app3.map((x) => x.toFixed(1)).join(', ')}; static ${bare3.map((x) => x.toFixed(1)).join(', ')}`)
+  await bareList.context.close()
   await big.context.close()
 }
 
@@ -479,8 +510,17 @@ const rows = [
     '≤ 1.2× row 100',
     met(at5000 <= at100 * 1.2, at5000, at100),
   ],
-  // The peers' lists (a static 5,000-row page, the plain ion-list) are not built by this bench yet.
-  ['scroll by wheel gesture, 5,000 rows (fps, 4×)', f1(gestureFps), 'n/a', '', 'n/a', '', '≥ 0.9× bare, ≥ ion-list', null],
+  // The plain ion-list peer is not built by this bench yet: "met" judges the static page only.
+  [
+    'scroll by wheel gesture, 5,000 rows (fps, 4×)',
+    f1(gestureFps),
+    'n/a',
+    '',
+    f1(bareGestureFps),
+    x2(gestureFps, bareGestureFps) + ' bare',
+    '≥ 0.9× bare, ≥ ion-list',
+    met(gestureFps >= 0.9 * bareGestureFps, gestureFps, bareGestureFps),
+  ],
   ['  scrollTop moved every frame (fps, 4×)', f1(fps), '', '', '', '', '', null],
   [
     'tab back to next paint (ms, 4×)',
