@@ -10,9 +10,8 @@ import { orderById, penaltyTickets, setPenalty } from '../queries/orders'
 import { storeById } from '../queries/merchant'
 import { yuan } from '../rules/money'
 import { dateTime, loadOrder, type OrderRow } from '../rules/records'
-
-/** `is_wg` of an order: 0 no penalty, 1 a penalty not yet paid, 2 paid. */
-export const WG = { none: 0, unpaid: 1, paid: 2 } as const
+import { ticketRefusal, WG } from '../rules/orders'
+import { refuse } from '../plumbing/refuse'
 
 function parse(text: string): string[] {
   try {
@@ -69,9 +68,7 @@ function ticketOf(ctx: Ctx, user: UserRow): OrderRow {
   const id = int(ctx.body, 'order_id')
   if (id <= 0) throw new Refusal('罚单不存在')
   const o = loadOrder(ctx, id)
-  // Only the booster who was fined settles his own ticket.
-  if (o.u_id !== user.user_id || o.is_wg === WG.none) throw new Refusal('罚单不存在')
-  if (o.is_wg !== WG.unpaid) throw new Refusal('该罚单已补缴')
+  refuse(ticketRefusal(o, user.user_id))
   return o
 }
 
