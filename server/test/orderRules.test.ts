@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { UserRow } from '../src/plumbing/api'
 import type { OrderRow } from '../src/queries/orders'
 import * as rule from '../src/rules/orders'
 
@@ -88,5 +89,29 @@ describe('order rules', () => {
     ['an order without a penalty', taken(3), BOOSTER, '罚单不存在'],
   ])('settles %s', (_, o, userId, refusal) => {
     expect(rule.ticketRefusal(o, userId)).toBe(refusal)
+  })
+
+  // Order 1 of store 3, published by its agent 20 and played by the booster.
+  const published = taken(1, { kf_id: 20, s_id: 3, payer_id: 30 })
+  const user = (u: Partial<UserRow>) => ({ user_id: 99, is_kf: 0, is_sh: 0, s_id: 0, ...u }) as UserRow
+  it.each([
+    ['its booster', user({ user_id: BOOSTER }), true],
+    ['its publisher', user({ user_id: 20 }), true],
+    ['another agent of the store', user({ is_kf: 1, s_id: 3 }), true],
+    ['the merchant of the store', user({ is_sh: 1, s_id: 3 }), true],
+    ['an agent of another store', user({ is_kf: 1, s_id: 4 }), false],
+    // Belonging to the store without being its agent or merchant is no part in its orders.
+    ['a plain user of the store', user({ s_id: 3 }), false],
+    ['anybody else', user({}), false],
+  ])('counts %s as a party: %s', (_, u, party) => {
+    expect(rule.isParty(u, published)).toBe(party)
+  })
+
+  it.each([
+    ['the store owner', published, 9],
+    ['the payer, when the store is gone', taken(1, { s_id: 4, payer_id: 30 }), 30],
+    ['the payer of an order of no store', taken(1, { s_id: 0, payer_id: 31 }), 31],
+  ])('pays a fine to %s', (_, o, receiver) => {
+    expect(rule.fineReceiver(o, (id) => ({ 3: 9 })[id])).toBe(receiver)
   })
 })

@@ -22,7 +22,7 @@ function isVisibleOpen(ctx: Ctx, o: OrderRow, viewer: number): boolean {
 
 /** Who may read an order: anybody it is open to, its booster, and the publishing side. */
 function mayView(ctx: Ctx, user: UserRow, o: OrderRow): boolean {
-  if (o.u_id === user.user_id || onPublisherSide(user, o)) return true
+  if (rule.isParty(user, o)) return true
   return o.status === -1 && isVisibleOpen(ctx, o, user.user_id)
 }
 
@@ -142,7 +142,7 @@ export function registerOrders(api: Api): void {
     }
     if (step === 2) {
       const o = loadOrder(ctx, orderIdOf(ctx))
-      if (o.u_id !== user.user_id && !onPublisherSide(user, o)) throw new Refusal('无权查看该订单')
+      if (!rule.isParty(user, o)) throw new Refusal('无权查看该订单')
       return ok(chatRow(ctx, o), '获取成功')
     }
     // Orders between the signed-in user and the chat peer, either way round.
@@ -202,7 +202,7 @@ function arbitration(ctx: Ctx) {
       move(ctx, o, { status: 7, zc_text: words, zc_images: JSON.stringify(images), zc_time: ctx.now })
       return ok([], '仲裁申请已提交，等待平台处理')
     }
-    if (o.u_id !== user.user_id && !onPublisherSide(user, o)) throw new Refusal('无权操作该订单')
+    if (!rule.isParty(user, o)) throw new Refusal('无权操作该订单')
     return fileTicket(o.order_id)
   })
 }

@@ -1,4 +1,6 @@
+import type { UserRow } from '../plumbing/api'
 import type { OrderRow } from '../queries/orders'
+import { onPublisherSide } from './records'
 
 // What may happen to an order, decided from its row alone: each returns why
 // the step is refused, or null when it may go ahead. The checks run in the
@@ -85,4 +87,15 @@ export function ticketRefusal(o: OrderRow, userId: number): string | null {
   if (o.u_id !== userId || o.is_wg === WG.none) return '罚单不存在'
   if (o.is_wg !== WG.unpaid) return '该罚单已补缴'
   return null
+}
+
+/** The parties of an order: its booster and its publishing side. */
+export const isParty = (user: UserRow, o: OrderRow) => o.u_id === user.user_id || onPublisherSide(user, o)
+
+/**
+ * Who receives a paid fine: the owner of the publishing store (`ownerOf`
+ * finds him, undefined when the store is gone), else the order's payer.
+ */
+export function fineReceiver(o: OrderRow, ownerOf: (storeId: number) => number | undefined): number {
+  return (o.s_id > 0 ? ownerOf(o.s_id) : undefined) ?? o.payer_id
 }
