@@ -160,6 +160,8 @@ export const OrderList = Type.Object({ list: Type.Array(OrderRecord) })
 /** A record as received: the members named above, typed, and any other member the server adds. */
 type Open<T> = T & { [member: string]: unknown }
 export type UserRecord = Open<Static<typeof UserRecord>>
+/** The named members of the user record alone. */
+export type UserMembers = Static<typeof UserRecord>
 export type OrderRecord = Open<Static<typeof OrderRecord>>
 export type ClubRecord = Open<Static<typeof ClubRecord>>
 export type ClubInfoRecord = Open<Static<typeof ClubInfoRecord>>

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { WebSocket } from 'ws'
-import { test, expect, DEMO, signInAs, api, settings, type Session } from './support'
+import { test, expect, DEMO, signInAs, api, settings, closeAd, type Session } from './support'
 
 /** Order 51 (in progress, booked by the booster, published by the merchant) alone on the booster's "我的订单" list. */
 async function findOrder51(page: Page, request: Parameters<typeof signInAs>[1], booster: Session) {
@@ -31,6 +31,8 @@ test('booster and merchant chat about an order: the card, a reply with an emoji,
   const booster = await signInAs(page, request, DEMO.booster)
   await page.goto('/pages/index/index')
   await expect(badge(page)).toHaveText('1')
+  // The advertisement holds the screen, the tab bar included, until it is closed.
+  await closeAd(page)
   await page.locator('ion-tab-button[data-tab="2"]').click()
   const row = await findOrder51(page, request, booster)
   await row.getByRole('button', { name: '联系派单员' }).click()

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, DEMO, apiSignIn, settings, toast } from './support'
+import { test, expect, DEMO, apiSignIn, settings, toast, closeAd } from './support'
 
 const confirm = (page: Page) => page.locator('ion-alert button', { hasText: '确定' }).click()
 
@@ -17,7 +17,9 @@ async function openSignedIn(page: Page, request: APIRequestContext, mobile: stri
 
 const storedUser = (page: Page) => page.evaluate(() => Number(localStorage.getItem('quorvi.user_id')))
 
+/** From the hall a switch of account lands on: its advertisement holds the screen until closed. */
 async function publishedList(page: Page) {
+  await closeAd(page)
   await page.locator('ion-tab-button[data-tab="2"]').click()
   await page.getByRole('tab', { name: '发单管理' }).click()
 }

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, DEMO, DEMO_PASSWORD, signInAs, api, settings, type Session, toast } from './support'
+import { test, expect, DEMO, DEMO_PASSWORD, signInAs, api, settings, closeAd, type Session, toast } from './support'
 
 const tab = (page: Page, i: number) => page.locator(`ion-tab-button[data-tab="${i}"]`)
 const myBadge = (page: Page) => page.locator('ion-tab-button[data-tab="4"] .tab-badge')
@@ -22,6 +22,8 @@ test('after a forced sign-out the next user finds no row, badge or record of the
 
   await page.goto('/pages/index/index')
   await expect(myBadge(page)).toHaveText(String(record.ordercountwg))
+  // The advertisement holds the screen, the tab bar included, until it is closed.
+  await closeAd(page)
   await tab(page, 2).click()
   await page.getByRole('tab', { name: '我的订单' }).click()
   await expect(page.locator('article.row', { hasText: sns[0] })).toBeVisible()
@@ -104,6 +106,8 @@ test('where localStorage throws, the app still starts, signed out', async ({ pag
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto('/pages/index/index')
   await expect(page.locator('article[data-order]').first()).toBeVisible()
+  // The advertisement holds the screen, the tab bar included, until it is closed.
+  await closeAd(page)
   await tab(page, 4).click()
   await expect(page.getByRole('button', { name: '点击登录' })).toBeVisible()
   expect(errors).toEqual([])

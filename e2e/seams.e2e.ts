@@ -5,18 +5,26 @@ import { test, expect, DEMO, DEMO_PASSWORD, closeAd } from './support'
 const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 const tab = (page: Page, i: number) => page.locator(`ion-tab-button[data-tab="${i}"]`)
 
-test('a sign-in on the personal centre also reaches the hall, the orders and the plaza tabs left on their login sheets', async ({ page }) => {
+/** An open sheet holds the screen, the tab bar included: it is dismissed before the user moves on. */
+async function dismissSheet(page: Page) {
+  const sheet = front(page).getByTestId('login-sheet')
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await expect(sheet).toBeHidden()
+}
+
+test('a sign-in on the personal centre also reaches the hall, the orders and the plaza tabs, whose login sheets were dismissed', async ({ page }) => {
   // Four tabs, three sheets and a sign-in: on a loaded machine that is more than the default minute.
   test.setTimeout(120_000)
   await page.goto('/pages/index/index')
   await closeAd(page)
   await front(page).locator('article[data-order]').first().getByRole('button', { name: '开始服务' }).click()
-  await expect(front(page).getByTestId('login-sheet')).toBeVisible()
+  await dismissSheet(page)
   await tab(page, 2).click()
   await front(page).getByRole('button', { name: '立即抢单' }).first().click()
-  await expect(front(page).getByTestId('login-sheet')).toBeVisible()
+  await dismissSheet(page)
   await tab(page, 1).click()
-  await expect(front(page).getByTestId('login-sheet')).toBeVisible()
+  await dismissSheet(page)
   await tab(page, 4).click()
   await expect(page).toHaveURL(/\/pages\/my\/my$/)
   await front(page).getByRole('button', { name: '点击登录' }).click()

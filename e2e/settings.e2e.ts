@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO, signInAs, api, wcagFindings } from './support'
+import { test, expect, DEMO, signInAs, api, wcagFindings, closeAd } from './support'
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)')
 const picture = fileURLToPath(new URL('./fixtures/proof1.png', import.meta.url))
@@ -45,6 +45,8 @@ test('a user changes the nickname and the avatar, then signs out and nothing of 
   expect(stored.filter((k) => !['quorvi.user_id', 'quorvi.user_token', 'quorvi.adShowId', 'quorvi.adShowTime'].includes(k))).toEqual([])
   expect(await page.evaluate(() => localStorage.getItem('quorvi.user_token') ?? '')).not.toBe(s.user_token)
   expect(await page.evaluate(() => localStorage.getItem('quorvi.user_id'))).not.toBe(String(s.user_id))
+  // Its advertisement holds the screen, the tab bar included, until it is closed.
+  await closeAd(page)
   await page.getByRole('tab', { name: '我的' }).click()
   await expect(page).toHaveURL(/pages\/my\/my/)
   await expect(page.getByText('点击登录')).toBeVisible()

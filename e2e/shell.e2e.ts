@@ -1,4 +1,4 @@
-import { test, expect, settings } from './support'
+import { test, expect, settings, closeAd } from './support'
 import { referenceSign } from '../src/core/net/signReference'
 
 test('opens on the task hall, the five tabs switch, and requests are signed', async ({ page }) => {
@@ -11,9 +11,14 @@ test('opens on the task hall, the five tabs switch, and requests are signed', as
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   const tabs = page.locator('ion-tab-bar ion-tab-button')
   await expect(tabs).toHaveText(['任务', '广场', '订单', '消息', '我的'])
+  // The advertisement holds the screen, the tab bar included, until it is closed.
+  await closeAd(page)
   for (const [i, route] of ['pages/index/webview', 'pages/index/orderlist', 'pages/index/imlist', 'pages/my/my', 'pages/index/index'].entries()) {
     await tabs.nth((i + 1) % 5).click()
     await expect(page).toHaveURL(new RegExp(route + '$'))
+    // Signed out, the plaza asks for a sign-in; its sheet holds the screen until dismissed.
+    if (route === 'pages/index/webview')
+      await page.locator('.ion-page:not(.ion-page-hidden)').last().getByTestId('login-sheet').getByRole('button', { name: '取消' }).click()
   }
   await expect.poll(() => signed.length).toBeGreaterThan(0)
   for (const { token, body } of signed) {
@@ -44,6 +49,8 @@ test('an address with no screen opens the task hall; a link to one inside the ap
   await page.goto('/pages/nowhere/at-all')
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await expect(page.locator('ion-tab-bar')).toBeVisible()
+  // The advertisement holds the screen, the tab bar included, until it is closed.
+  await closeAd(page)
   await page.locator('ion-tab-bar ion-tab-button').nth(4).click()
   await expect(page).toHaveURL(/\/pages\/my\/my$/)
   lines.length = 0

@@ -60,7 +60,7 @@ export interface Identity {
   appName: string
 }
 
-function readJson(path: string): Record<string, any> {
+function readJson(path: string): Record<string, unknown> {
   return JSON.parse(readFileSync(path, 'utf8'))
 }
 

@@ -2,7 +2,7 @@
 // by the local stack on loopback, a phone-sized Chromium opens the task hall,
 // and every script it requested before the first order card was on screen is
 // counted (its gzip size, from the build). What the browser fetched cannot be
-// missed the way a reading of the build manifest can.
+// missed the way a reading of the build manifest can. Past the limit it fails.
 //
 // Also: no screen's own chunk may pass 30 kB gzip, the libraries only one
 // screen needs (camera plugins, qrcode, DOMPurify, the virtual list) must never
@@ -14,19 +14,15 @@ import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { chromiumPath } from './deps.mjs'
+import { gzipSize, scriptsBefore } from './bench/startup.mjs'
 
-/** The start-up budget: what the first card needs, gzip. */
-const BUDGET = 90 * 1024
 /**
- * The check fails past this; between the two it reports the gap. The count
- * includes Ionic's own idle-time imports (tap handling, focus, keyboard) when
- * they land before the card, a few kB that come and go with the machine's load.
- * Set some kB above the last counts (107 to 111 kB), so a regression shows and
- * the idle-time imports alone do not fail it.
+ * The smallest Ionic app's own figure: the tree-shaken Ionic Vue tabs starter's script
+ * before its first tab, measured the same way (`npm run bench` prints it as "the limit for
+ * scripts/size.mjs"). The first card may not need more than the smallest Ionic app does.
  */
-const LIMIT = 118 * 1024
+const LIMIT = 89.1 * 1024
 const ROUTE_CHUNK_LIMIT = 30 * 1024
 /** Loaded on demand by the one screen that needs them; never at start-up. */
 const ON_DEMAND = /(qrcode|purify|virtua|camera|esm-|jsqr)/i
@@ -38,7 +34,7 @@ if (!existsSync(manifestPath)) {
   process.exit(1)
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
-const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const gz = (file) => gzipSize(dist, file)
 const kB = (n) => (n / 1024).toFixed(1)
 const failures = []
 
@@ -61,7 +57,6 @@ if (!appCode || !readFileSync(join(dist, appCode), 'utf8').startsWith('//# allFu
 }
 
 // ---- what the browser fetches before the first card ----
-const { chromium, devices } = await import('@playwright/test')
 const browserPath = process.env.CHROMIUM_PATH || chromiumPath()
 if (!browserPath) {
   console.error('size: needs Chromium (set CHROMIUM_PATH or install the Debian package "chromium")')
@@ -96,7 +91,7 @@ const stop = () => {
 let fetched
 try {
   await waitFor(`http://127.0.0.1:${port}/pages/index/index`)
-  fetched = await startupScripts(`http://localhost:${port}/pages/index/index`)
+  fetched = await scriptsBefore(browserPath, `http://localhost:${port}/pages/index/index`, 'article[data-order]')
 } catch (e) {
   stop()
   console.error('size: could not measure start-up:', e instanceof Error ? e.message : e)
@@ -107,7 +102,7 @@ stop()
 let total = 0
 const rows = []
 for (const file of fetched) {
-  const size = existsSync(join(dist, file)) ? gz(file) : 0
+  const size = gz(file)
   total += size
   rows.push([file, size])
   if (onDemandFiles.has(file) || ON_DEMAND.test(file)) failures.push(`${file} is loaded before the first card; it belongs to one screen`)
@@ -118,31 +113,10 @@ console.log(`  (${rows.length} scripts before the first card)`)
 if (total > LIMIT) failures.push(`start-up JavaScript ${kB(total)} kB gzip is over the ${kB(LIMIT)} kB limit`)
 for (const f of failures) console.error('size: ' + f)
 console.log(
-  `start-up JavaScript before the first card: ${kB(total)} kB gzip (budget ${kB(BUDGET)} kB, limit ${kB(LIMIT)} kB)` +
-    (total > BUDGET ? ` — ${kB(total - BUDGET)} kB over the budget` : ''),
+  `start-up JavaScript before the first card: ${kB(total)} kB gzip (limit ${kB(LIMIT)} kB, ${(total / LIMIT).toFixed(2)}×)` +
+    (total > LIMIT ? ` — ${kB(total - LIMIT)} kB over` : ''),
 )
 process.exit(failures.length ? 1 : 0)
-
-/** The build paths of the scripts requested until an order card is visible. */
-async function startupScripts(url) {
-  const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] })
-  try {
-    // A fresh phone: nothing cached, no service worker answering from its cache.
-    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
-    const page = await context.newPage()
-    const seen = []
-    let open = true
-    page.on('request', (r) => {
-      if (open && r.resourceType() === 'script') seen.push(new URL(r.url()).pathname.replace(/^\//, ''))
-    })
-    await page.goto(url)
-    await page.locator('article[data-order]').first().waitFor({ state: 'visible', timeout: 30_000 })
-    open = false
-    return [...new Set(seen)]
-  } finally {
-    await browser.close()
-  }
-}
 
 function freePort() {
   return new Promise((ok, fail) => {

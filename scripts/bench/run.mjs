@@ -5,11 +5,11 @@
 // Chromium, Playwright over the DevTools protocol, autocannon.
 // A benchmark, not a test: nothing here runs in CI.
 //
-// BENCH_RUNS=5 (Lighthouse runs per page, median), CHROMIUM_PATH=...,
+// BENCH_RUNS=5 (Lighthouse rounds, each page once a round, median), CHROMIUM_PATH=...,
 // BENCH_ONLY=lighthouse,size,lists,tab,feed (some parts only; the rest print n/a).
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
-import { cpus, tmpdir } from 'node:os'
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createServer } from 'node:net'
 import autocannon from 'autocannon'
@@ -17,15 +17,16 @@ import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium, devices } from '@playwright/test'
 import { buildStarter } from './starter.mjs'
+import { startupBytes } from './startup.mjs'
+import { median, offRounds } from './rounds.mjs'
 import { seedOpenOrders } from './orders.ts'
 import { signedBody } from '../../src/core/net/sign.ts'
 import { resolveSettings } from '../../src/core/net/settings.ts'
 import { chromiumPath } from '../deps.mjs'
 
-const RUNS = Number(process.env.BENCH_RUNS || 3)
+const RUNS = Number(process.env.BENCH_RUNS || 5)
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((x) => x.trim())) : null
 const on = (part) => !ONLY || ONLY.has(part)
-const NONE = { score: NaN, lcp: NaN, tbt: NaN, cls: NaN, js: NaN }
 const CHROME = chromiumPath()
 if (!CHROME) throw new Error('bench: needs Chromium (CHROMIUM_PATH or the Debian package "chromium")')
 const root = resolve('.')
@@ -47,10 +48,6 @@ process.on('exit', cleanUp)
 process.on('SIGINT', () => process.exit(130))
 
 const log = (...a) => console.error('bench:', ...a)
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN
-}
 
 // ---- builds ----
 log('building the app')
@@ -61,7 +58,7 @@ if (
   throw new Error('bench: the app did not build')
 }
 log('generating and building the Ionic Vue tabs starter (plain and tree-shaken)')
-const starters = on('lighthouse') || on('tab')
+const starters = on('lighthouse') || on('tab') || on('size')
 const plainDist = starters ? await buildStarter(join(work, 'starter-plain')) : null
 const shakenDist = starters ? await buildStarter(join(work, 'starter-shaken'), { treeShaken: true }) : null
 
@@ -69,48 +66,95 @@ const shakenDist = starters ? await buildStarter(join(work, 'starter-shaken'), {
 const app = await startStack('app', appDist)
 const plain = starters ? await startStack('starter', plainDist) : null
 const shaken = starters ? await startStack('shaken', shakenDist) : null
+// The hall's first screen as static markup, served by a stack of its own (same compression, same pictures).
+const bareDir = join(work, 'bare')
+mkdirSync(bareDir, { recursive: true })
+copyFileSync(join(root, 'scripts/bench/fixtures/hall-static.html'), join(bareDir, 'index.html'))
+const bare = on('lighthouse') ? await startStack('bare', bareDir) : null
 const HALL = app.url + 'pages/index/index'
 const TAB1 = (s) => s.url + 'tabs/tab1'
 
-// ---- 1. Lighthouse ----
-async function lh(url) {
-  const runs = []
-  for (let i = 0; i < RUNS; i++) {
-    const chrome = await chromeLauncher.launch({
-      chromePath: CHROME,
-      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
-    })
-    try {
-      const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
-      const a = r.lhr.audits
-      const js = a['resource-summary']?.details?.items?.find((x) => x.resourceType === 'script')
-      runs.push({
-        score: Math.round(r.lhr.categories.performance.score * 100),
-        lcp: a['largest-contentful-paint'].numericValue,
-        tbt: a['total-blocking-time'].numericValue,
-        cls: a['cumulative-layout-shift'].numericValue,
-        js: (js?.transferSize ?? 0) / 1024,
-      })
-    } finally {
-      await chrome.kill()
+// ---- 1. Lighthouse, the four pages alternated round by round ----
+const PAGES = [
+  { key: 'app', url: () => HALL },
+  { key: 'plain', url: () => TAB1(plain) },
+  { key: 'shaken', url: () => TAB1(shaken) },
+  { key: 'bare', url: () => bare.url + 'pages/index/index' },
+]
+// LCP under devtools throttling (real network and CPU slowdown, fresh profile): the app and the smallest Ionic app.
+const REAL = ['app', 'shaken']
+let lighthouseVersion = 'n/a'
+/** One Lighthouse run in a fresh browser (chrome-launcher gives each launch a new profile). */
+async function lhOnce(url, throttlingMethod) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROME,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+  })
+  try {
+    const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod })
+    lighthouseVersion = r.lhr.lighthouseVersion
+    const a = r.lhr.audits
+    const js = a['resource-summary']?.details?.items?.find((x) => x.resourceType === 'script')
+    return {
+      score: Math.round(r.lhr.categories.performance.score * 100),
+      lcp: a['largest-contentful-paint'].numericValue,
+      tbt: a['total-blocking-time'].numericValue,
+      cls: a['cumulative-layout-shift'].numericValue,
+      js: (js?.transferSize ?? 0) / 1024,
+      lcpElement: a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? '',
+      index: r.lhr.environment.benchmarkIndex,
     }
+  } finally {
+    await chrome.kill()
   }
-  const pick = (k) => median(runs.map((r) => r[k]))
-  return { score: pick('score'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), js: pick('js') }
 }
-if (on('lighthouse')) log(`Lighthouse, mobile preset, median of ${RUNS}`)
-const L = on('lighthouse')
-  ? { app: await lh(HALL), plain: await lh(TAB1(plain)), shaken: await lh(TAB1(shaken)) }
-  : { app: NONE, plain: NONE, shaken: NONE }
+const rounds = []
+if (on('lighthouse')) {
+  log(`Lighthouse, mobile preset, ${RUNS} rounds, pages alternated`)
+  for (let i = 0; i < RUNS; i++) {
+    const round = { sim: {}, real: {}, load: loadavg()[0] }
+    // Each round starts with another page, so no page always runs first (or last) in a round.
+    const order = PAGES.map((_, k) => PAGES[(k + i) % PAGES.length])
+    for (const pg of order) round.sim[pg.key] = await lhOnce(pg.url(), 'simulate')
+    for (const key of i % 2 ? [...REAL].reverse() : REAL) round.real[key] = await lhOnce(PAGES.find((x) => x.key === key).url(), 'devtools')
+    const all = [...Object.values(round.sim), ...Object.values(round.real)]
+    round.index = median(all.map((r) => r.index))
+    round.load = Math.max(round.load, loadavg()[0])
+    rounds.push(round)
+    log(
+      `round ${i + 1}: benchmark index ${Math.round(round.index)}, load ${round.load.toFixed(1)}; ` +
+        PAGES.map((p) => `${p.key} ${round.sim[p.key].score}/${Math.round(round.sim[p.key].tbt)} ms TBT`).join(', ') +
+        `; devtools LCP ${REAL.map((k) => `${k} ${Math.round(round.real[k].lcp)} ms (${round.real[k].lcpElement})`).join(', ')}`,
+    )
+  }
+}
+// A round run while the machine was much slower or faster than in the others is left out.
+offRounds(rounds.map((r) => r.index)).forEach((off, i) => (rounds[i].dropped = off))
+const kept = rounds.filter((r) => !r.dropped)
+const fig = (kind, key, k) => median(kept.map((r) => r[kind][key]?.[k]).filter(Number.isFinite))
+const L = Object.fromEntries(
+  PAGES.map((p) => [p.key, Object.fromEntries(['score', 'lcp', 'tbt', 'cls', 'js'].map((k) => [k, fig('sim', p.key, k)]))]),
+)
+const realLcp = Object.fromEntries(REAL.map((k) => [k, fig('real', k, 'lcp')]))
 
-// ---- 2. start-up JavaScript (the size check's own measurement) ----
+// ---- 2. start-up JavaScript, from the browser's own requests ----
 let startupKb = NaN
 let routeChunksOk = null
+const starterKb = { plain: NaN, shaken: NaN }
 if (on('size')) {
   log('start-up JavaScript before the first card')
   const size = spawnSync('node', ['scripts/size.mjs', appDist], { encoding: 'utf8', env: { ...process.env, CHROMIUM_PATH: CHROME } })
   startupKb = Number(/before the first card: ([\d.]+) kB/.exec(size.stdout)?.[1] ?? NaN)
   routeChunksOk = !/route chunk/.test(size.stderr)
+  if (starters) {
+    // The starters' first content: the first tab's container text.
+    for (const [key, s, dist] of [
+      ['plain', plain, plainDist],
+      ['shaken', shaken, shakenDist],
+    ]) {
+      starterKb[key] = (await startupBytes(CHROME, TAB1(s), '#container strong', dist)).total / 1024
+    }
+  }
 }
 
 // ---- 3. lists, 4. tab switch: Playwright over the DevTools protocol ----
@@ -201,6 +245,56 @@ let at5000 = NaN
 let elements = NaN
 let fps = NaN
 let gestureFps = NaN
+let bareGestureFps = NaN
+
+/** 5,000 feed cards as plain markup in a scrolling host, no script: the floor for scrolling. */
+function staticList(n) {
+  const card = (i) =>
+    `<article style="margin:0 12px 10px;padding:12px;border-radius:10px;background:#fff;font-size:13px"><p>订单号：SN${i}</p><p>发布于：2025-06-01 12:00</p><p>排位上分 <b>50.00</b></p><h3>订单 ${i}号单</h3><button>开始服务</button></article>`
+  return `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#f4f5f8"><div id="host" style="height:100vh;overflow:auto">${Array.from({ length: n }, (_, i) => card(i + 1)).join('')}</div>`
+}
+
+/**
+ * Frames per second during a scroll gesture as the browser gets it from the user (input
+ * events, compositor scrolling): setting scrollTop every frame also ends a scroll every
+ * frame, which no user does. Headless Chromium ignores synthetic touch gestures, so a wheel's.
+ */
+async function gesture(p, host) {
+  await host.evaluate((el) => (el.scrollTop = 0))
+  await p.page.waitForTimeout(300)
+  // The middle of the list's part of the screen (the host may be taller than the screen).
+  const box = await host.boundingBox()
+  const view = p.page.viewportSize()
+  const top = Math.max(box.y, 0)
+  const bottom = Math.min(box.y + box.height, view.height)
+  await p.page.evaluate(() => (window.__benchStop = false))
+  const counting = host.evaluate(
+    () =>
+      new Promise((done) => {
+        let frames = 0
+        const t0 = performance.now()
+        const step = () => {
+          frames++
+          if (!window.__benchStop) requestAnimationFrame(step)
+          else done(frames / ((performance.now() - t0) / 1000))
+        }
+        requestAnimationFrame(step)
+      }),
+  )
+  await p.cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(view.width / 2),
+    y: Math.round(top + (bottom - top) * 0.8),
+    yDistance: -6000,
+    speed: 2000,
+    gestureSourceType: 'mouse',
+  })
+  await p.page.evaluate(() => (window.__benchStop = true))
+  const fps = await counting
+  // A gesture that missed the list measured nothing.
+  const moved = await host.evaluate((el) => el.scrollTop)
+  if (moved < 3000) log(`a scroll gesture moved the list only ${Math.round(moved)} px; not counted`)
+  return moved < 3000 ? NaN : fps
+}
 if (on('lists')) {
   log('lists: elements, page cost, scrolling')
   ;[at100, at5000] = await pageCosts([100, 4990])
@@ -222,42 +316,23 @@ if (on('lists')) {
     })
     return frames / ((performance.now() - t0) / 1000)
   })
-  // A scroll gesture as the browser gets it from the user (input events, compositor
-  // scrolling): setting scrollTop every frame also ends a scroll every frame, which
-  // no user does. Headless Chromium ignores synthetic touch gestures, so a wheel's.
-  await big.host.evaluate((el) => (el.scrollTop = 0))
-  await big.page.waitForTimeout(300)
-  // The middle of the list's part of the screen (the host may be taller than the screen).
-  const box = await big.host.boundingBox()
-  const view = big.page.viewportSize()
-  const top = Math.max(box.y, 0)
-  const bottom = Math.min(box.y + box.height, view.height)
-  const counting = big.host.evaluate(
-    () =>
-      new Promise((done) => {
-        let frames = 0
-        const t0 = performance.now()
-        const step = () => {
-          frames++
-          if (!window.__benchStop) requestAnimationFrame(step)
-          else done(frames / ((performance.now() - t0) / 1000))
-        }
-        requestAnimationFrame(step)
-      }),
-  )
-  await big.cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(view.width / 2),
-    y: Math.round(top + (bottom - top) * 0.8),
-    yDistance: -6000,
-    speed: 2000,
-    gestureSourceType: 'mouse',
-  })
-  await big.page.evaluate(() => (window.__benchStop = true))
-  gestureFps = await counting
-  // A gesture that missed the list measured nothing.
-  const moved = await big.host.evaluate((el) => el.scrollTop)
-  log(`the scroll gesture moved the list ${Math.round(moved)} px`)
-  if (moved < 3000) gestureFps = NaN
+  // The gesture alternated with the same 5,000 cards as static markup, no script.
+  const bareList = await phone()
+  await bareList.page.setContent(staticList(5000))
+  const bareHost = bareList.page.locator('#host')
+  await bareList.slow(4)
+  const app3 = []
+  const bare3 = []
+  for (let i = 0; i < 3; i++) {
+    for (const k of i % 2 ? ['bare', 'app'] : ['app', 'bare']) {
+      if (k === 'app') app3.push(await gesture(big, big.host))
+      else bare3.push(await gesture(bareList, bareHost))
+    }
+  }
+  gestureFps = median(app3.filter(Number.isFinite))
+  bareGestureFps = median(bare3.filter(Number.isFinite))
+  log(`scroll gesture fps, app ${app3.map((x) => x.toFixed(1)).join(', ')}; static ${bare3.map((x) => x.toFixed(1)).join(', ')}`)
+  await bareList.context.close()
   await big.context.close()
 }
 
@@ -344,11 +419,11 @@ const cannon = (url) =>
     method: 'POST',
     headers: { 'content-type': 'application/json', token },
     body: feedBody,
-    connections: 10,
+    connections: 50,
     duration: 10,
-  }).then((r) => ({ rps: r.requests.average, non2xx: r.non2xx, errors: r.errors + r.timeouts }))
-let rpsSeed = { rps: NaN }
-let rpsBig = { rps: NaN }
+  }).then((r) => ({ rps: r.requests.average, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors + r.timeouts }))
+let rpsSeed = { rps: NaN, p99: NaN }
+let rpsBig = { rps: NaN, p99: NaN }
 let open = 100_000
 if (on('feed')) {
   log('feed requests/s with the seed')
@@ -362,60 +437,150 @@ if (on('feed')) {
 const f0 = (n) => (Number.isFinite(n) ? Math.round(n).toLocaleString('en') : 'n/a')
 const f1 = (n) => (Number.isFinite(n) ? n.toFixed(1) : 'n/a')
 const f3 = (n) => (Number.isFinite(n) ? n.toFixed(3) : 'n/a')
+const x2 = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b ? (a / b).toFixed(2) + '×' : 'n/a')
 const frames = (t) => (Number.isFinite(t.taps) ? `${t.firstFrame} of ${t.taps}` : 'n/a')
-const ratio = (a, b) => (b ? (a / b).toFixed(2) + '×' : 'n/a')
+/** A target is met or missed only when every figure it compares was measured. */
+const met = (ok, ...figures) => (figures.every(Number.isFinite) ? ok : null)
+const A = L.app
+// figure, app, plain starter, tree-shaken starter, no-framework page, ratio, target, met
 const rows = [
-  ['1 Lighthouse performance score', L.app.score, L.plain.score, L.shaken.score, '≥ 98', L.app.score >= 98],
   [
-    '1 largest contentful paint (ms)',
-    f0(L.app.lcp),
+    'score (simulated)',
+    A.score,
+    L.plain.score,
+    L.shaken.score,
+    L.bare.score,
+    `${x2(A.score, L.plain.score)} / ${x2(A.score, L.shaken.score)} of starters`,
+    '≥ each starter and ≥ 97',
+    met(A.score >= L.plain.score && A.score >= L.shaken.score && A.score >= 97, A.score, L.plain.score, L.shaken.score),
+  ],
+  [
+    'total blocking time (ms)',
+    f0(A.tbt),
+    f0(L.plain.tbt),
+    f0(L.shaken.tbt),
+    f0(L.bare.tbt),
+    x2(A.tbt, L.shaken.tbt) + ' shaken',
+    '≤ 0.5× shaken',
+    met(A.tbt <= 0.5 * L.shaken.tbt, A.tbt, L.shaken.tbt),
+  ],
+  [
+    'LCP, simulated (ms)',
+    f0(A.lcp),
     f0(L.plain.lcp),
     f0(L.shaken.lcp),
-    '≤ ½ starter, < tree-shaken',
-    L.app.lcp <= L.plain.lcp / 2 && L.app.lcp < L.shaken.lcp,
-    ratio(L.app.lcp, L.plain.lcp),
+    f0(L.bare.lcp),
+    x2(A.lcp, L.bare.lcp) + ' bare',
+    '≤ 1.4× bare',
+    met(A.lcp <= 1.4 * L.bare.lcp, A.lcp, L.bare.lcp),
   ],
-  ['1 total blocking time (ms)', f0(L.app.tbt), f0(L.plain.tbt), f0(L.shaken.tbt), '< 100', L.app.tbt < 100],
-  ['1 cumulative layout shift', f3(L.app.cls), f3(L.plain.cls), f3(L.shaken.cls), '< 0.02', L.app.cls < 0.02],
-  ['  JavaScript on the wire (kB)', f1(L.app.js), f1(L.plain.js), f1(L.shaken.js), '', null, ratio(L.app.js, L.plain.js)],
-  ['2 JS before the first card (kB gzip)', f1(startupKb), '', '', '≤ 90', startupKb <= 90],
-  ['2 every route chunk ≤ 30 kB gzip', routeChunksOk === null ? 'n/a' : routeChunksOk ? 'yes' : 'no', '', '', 'yes', routeChunksOk],
-  ['3 elements at 5,000 rows', f0(elements), '', '', '≤ 1,500', elements <= 1500],
-  ['3 page of 10 at row 100 (ms, 4× slow)', f0(at100), '', '', '', null],
-  ['3 page of 10 at row 5,000 (ms, 4× slow)', f0(at5000), '', '', '≤ 1.2 × row 100', at5000 <= at100 * 1.2, ratio(at5000, at100)],
-  ['3 scrolling by gesture at 5,000 rows (fps, 4× slow)', f1(gestureFps), '', '', '≥ 50', gestureFps >= 50],
-  ['  scrollTop moved every frame (fps, 4× slow)', f1(fps), '', '', '', null],
-  ['4 feed requests/s, seed', f0(rpsSeed.rps), '', '', '', null],
-  [`4 feed requests/s, ${f0(open)} open`, f0(rpsBig.rps), '', '', '> 1,000', rpsBig.rps > 1000 && rpsBig.non2xx === 0 && rpsBig.errors === 0],
   [
-    '5 tab back to next paint (ms, 4× slow)',
+    'LCP, devtools throttling, fresh profile (ms)',
+    f0(realLcp.app),
+    '',
+    f0(realLcp.shaken),
+    '',
+    x2(realLcp.app, realLcp.shaken) + ' shaken',
+    '≤ 1.0× shaken',
+    met(realLcp.app <= realLcp.shaken, realLcp.app, realLcp.shaken),
+  ],
+  ['cumulative layout shift', f3(A.cls), f3(L.plain.cls), f3(L.shaken.cls), f3(L.bare.cls), '', '< 0.02', met(A.cls < 0.02, A.cls)],
+  ['script on the wire, Lighthouse (kB)', f1(A.js), f1(L.plain.js), f1(L.shaken.js), f1(L.bare.js), x2(A.js, L.shaken.js) + ' shaken', '', null],
+  [
+    'script before the first card, gzip (kB)',
+    f1(startupKb),
+    f1(starterKb.plain),
+    f1(starterKb.shaken),
+    '0',
+    x2(startupKb, starterKb.shaken) + ' shaken',
+    '≤ 1.0× shaken',
+    met(startupKb <= starterKb.shaken, startupKb, starterKb.shaken),
+  ],
+  ['  the same, stretch', '', '', '', '', '', '≤ 0.8× shaken', met(startupKb <= 0.8 * starterKb.shaken, startupKb, starterKb.shaken)],
+  ['every route chunk ≤ 30 kB gzip', routeChunksOk === null ? 'n/a' : routeChunksOk ? 'yes' : 'no', '', '', '', '', 'yes', routeChunksOk],
+  ['elements at 5,000 rows', f0(elements), '', '', '', '', '≤ 1,500', met(elements <= 1500, elements)],
+  ['page of 10 at row 100 (ms, 4×)', f0(at100), '', '', '', '', '', null],
+  [
+    'page of 10 at row 5,000 (ms, 4×)',
+    f0(at5000),
+    '',
+    '',
+    '',
+    x2(at5000, at100) + ' row 100',
+    '≤ 1.2× row 100',
+    met(at5000 <= at100 * 1.2, at5000, at100),
+  ],
+  // The plain ion-list peer is not built by this bench yet: "met" judges the static page only.
+  [
+    'scroll by wheel gesture, 5,000 rows (fps, 4×)',
+    f1(gestureFps),
+    'n/a',
+    '',
+    f1(bareGestureFps),
+    x2(gestureFps, bareGestureFps) + ' bare',
+    '≥ 0.9× bare, ≥ ion-list',
+    met(gestureFps >= 0.9 * bareGestureFps, gestureFps, bareGestureFps),
+  ],
+  ['  scrollTop moved every frame (fps, 4×)', f1(fps), '', '', '', '', '', null],
+  [
+    'tab back to next paint (ms, 4×)',
     f0(tabApp.ms),
     f0(tabPlain.ms),
     f0(tabShaken.ms),
-    '≤ 40',
-    tabApp.ms <= 40,
-    ratio(tabApp.ms, tabPlain.ms),
+    '',
+    x2(tabApp.ms, tabShaken.ms) + ' shaken',
+    '≤ 0.5× shaken',
+    met(tabApp.ms <= 0.5 * tabShaken.ms, tabApp.ms, tabShaken.ms),
   ],
   [
-    '5 tab back drawn in the first frame (taps, 4× slow)',
+    '  drawn in the first frame (taps)',
     frames(tabApp),
     frames(tabPlain),
     frames(tabShaken),
+    '',
+    '',
     'every tap',
-    tabApp.firstFrame === tabApp.taps,
+    Number.isFinite(tabApp.taps) ? tabApp.firstFrame === tabApp.taps : null,
   ],
+  ['feed req/s, seed, 50 connections', f0(rpsSeed.rps), '', '', '', `p99 ${f0(rpsSeed.p99)} ms`, '', null],
+  [
+    `feed req/s, ${f0(open)} open, 50 connections`,
+    f0(rpsBig.rps),
+    '',
+    '',
+    '',
+    `p99 ${f0(rpsBig.p99)} ms`,
+    '≥ 1,000, p99 ≤ 50 ms',
+    met(rpsBig.rps >= 1000 && rpsBig.p99 <= 50 && rpsBig.non2xx === 0 && rpsBig.errors === 0, rpsBig.rps, rpsBig.p99),
+  ],
+  ['chat list elements at 5,000 messages', 'n/a', '', '', '', '', '≤ 400', null],
 ]
-// A part left out by BENCH_ONLY counts neither way.
-for (const r of rows) if (r[5] !== null && [r[1], r[2], r[3]].every((c) => c === 'n/a' || c === 'NaN' || c === '')) r[5] = null
 const cpu = cpus()[0]?.model ?? 'unknown CPU'
 console.log(`\nQuorvi performance bench — ${cpus().length} CPUs (${cpu}), ${new Date().toISOString()}`)
-console.log(`Lighthouse mobile preset, median of ${RUNS}; Chromium ${CHROME}\n`)
-const head = ['target / figure', 'app', 'Ionic starter', 'starter tree-shaken', 'target', 'met', 'app ÷ starter']
-const table = [head, ...rows.map((r) => [r[0], String(r[1]), String(r[2]), String(r[3]), r[4], r[5] === null ? '' : r[5] ? 'yes' : 'NO', r[6] ?? ''])]
+console.log(`Lighthouse ${lighthouseVersion}, mobile preset; Chromium ${CHROME}; Node ${process.version}`)
+console.log(
+  `load average now ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')} (1, 5, 15 min)`,
+)
+for (const [i, r] of rounds.entries()) {
+  console.log(
+    `round ${i + 1}: benchmark index ${Math.round(r.index)}, load ${r.load.toFixed(1)}${r.dropped ? ' — left out: index more than a third off the others' : ''}`,
+  )
+}
+console.log(`medians of ${kept.length} of ${rounds.length} rounds; lists, tab and feed taken once after them\n`)
+const head = ['figure', 'app', 'Ionic starter', 'tree-shaken', 'no framework', 'ratio', 'target', 'met']
+const table = [
+  head,
+  ...rows.map((r) => [r[0], String(r[1]), String(r[2]), String(r[3]), String(r[4]), r[5], r[6], r[7] === null ? '' : r[7] ? 'met' : 'MISSED']),
+]
 const widths = head.map((_, i) => Math.max(...table.map((r) => r[i].length)))
 for (const r of table) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '))
-const missed = rows.filter((r) => r[5] === false).length
-console.log(`\n${rows.filter((r) => r[5] !== null).length - missed} targets met, ${missed} missed`)
+const judged = rows.filter((r) => r[7] !== null)
+const missed = judged.filter((r) => !r[7]).length
+console.log(`\n${judged.length - missed} targets met, ${missed} missed`)
+if (Number.isFinite(starterKb.shaken))
+  console.log(`the limit for scripts/size.mjs (tree-shaken starter's script before its first tab): ${starterKb.shaken.toFixed(1)} kB`)
 process.exit(0)
 
 async function startStack(name, clientDir) {

@@ -141,13 +141,13 @@ describe('what the personal centre shows', () => {
     expect(sorted(seen(s.m))).toEqual(sorted(['icon:settings', '点击登录']))
   })
 
-  it('earnings are blank signed out and the record figures signed in', async () => {
+  it('signed out there is no earnings row (labels without figures), signed in the record figures', async () => {
     const out = stack({ user: null })
     await out.m.onShow()
     const inn = stack()
     await inn.m.onShow()
-    expect([out.m.earnings.value.map((e) => e.value), inn.m.earnings.value.map((e) => [e.label, e.value])]).toEqual([
-      ['', '', '', ''],
+    expect([out.m.earnings.value, inn.m.earnings.value.map((e) => [e.label, e.value])]).toEqual([
+      [],
       [
         ['昨日收益', '1.00'],
         ['今日收益', '2.00'],

@@ -202,8 +202,8 @@ export function createMy(ctx: ScreenContext) {
     entries: computed(() => visibleEntries(state.user, gate())),
     marks: computed(() => headerMarks(state.user)),
     side: computed(() => headerSide(state.user, gate())),
-    /** Signed out the row shows blanks. */
-    earnings: computed(() => EARNINGS.map(([key, label]) => ({ key, label, value: signedIn.value ? String(u()[key] ?? '') : '' }))),
+    /** Signed out there are no figures, and labels without them would read as missing data: no row. */
+    earnings: computed(() => (signedIn.value ? EARNINGS.map(([key, label]) => ({ key, label, value: String(u()[key] ?? '') })) : [])),
     /** The red bubble of "罚单中心": not 0 and not empty. */
     penaltyBubble: computed(() => (isSet(u().ordercountwg) && Number(u().ordercountwg) !== 0 ? String(u().ordercountwg) : '')),
     onLoad() {},

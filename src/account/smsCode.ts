@@ -74,8 +74,10 @@ export function createSmsCode(ctx: ScreenContext, state: SmsState, purpose: Body
       endCountdown()
       return swallowTransport(e)
     }
-    if (isOne(r.code) && r.data && String(r.data.sms_is) === '0') {
-      state.coedStr = String(r.data.code ?? '')
+    // The account server's send reply: sms_is 0 puts the code in the reply.
+    const sent = r.data as { sms_is?: unknown; code?: unknown } | undefined
+    if (isOne(r.code) && sent && String(sent.sms_is) === '0') {
+      state.coedStr = String(sent.code ?? '')
       await ctx.ui.modal({ title: '提示', content: NO_SMS_TEXT, showCancel: false })
     } else if (isOne(r.code)) {
       void ctx.ui.toast('发送成功，请查收')

@@ -12,6 +12,7 @@ import { NETWORK_FAILURE_TEXT } from '../core/net/request'
 import { once } from '../core/screen/once'
 import { realNameError } from './realName'
 import { agreementPage } from './wxLogin'
+import type { UserRecord } from '../../contract/records'
 
 export const PRIVACY_URL = 'pages/index/yinsi'
 /** Where both ways out of the account restart the app. */
@@ -22,7 +23,7 @@ const CLOSURE_DELAY_MS = 1000
 export function createUserPersonal(ctx: ScreenContext) {
   const state = reactive({
     ...screenFields(ctx.storage),
-    user: {} as Record<string, any>,
+    user: {} as Partial<UserRecord>,
     userName: '',
     head_pic: '',
     showSave1: false,
@@ -113,7 +114,7 @@ export function createUserPersonal(ctx: ScreenContext) {
     },
     onShow() {
       return ctx.getUserInfo(state, (r) => {
-        const u = r.data?.user && typeof r.data.user === 'object' ? r.data.user : {}
+        const u: Partial<UserRecord> = r.data?.user && typeof r.data.user === 'object' ? r.data.user : {}
         state.user = u
         state.userName = String(u.nick_name ?? '')
         state.is_show_menu4 = versionGate(u, ctx.device.isIOS)

@@ -5,7 +5,7 @@ import { once } from '../core/screen/once'
 import { isTransportError } from '../core/platform/http'
 import type { UserRecord } from './userRecord'
 
-export type LoginAfter = (user: Record<string, any>) => void
+export type LoginAfter = (user: Record<string, unknown>) => void
 
 export const REGISTER_URL = 'pages/index/login'
 export const FORGET_URL = 'pages/index/forgetPassword'
@@ -41,7 +41,7 @@ export function createWxLogin(ctx: ScreenContext, loginAfter: LoginAfter = () =>
   function finish(user: Partial<UserRecord>) {
     state.loginShow = false
     state.loginDisabled = false
-    loginAfter(user as Record<string, any>)
+    loginAfter(user as Record<string, unknown>)
   }
 
   // One sign-in in flight at a time: a tap while it is under way joins it.

@@ -13,7 +13,7 @@ export interface Fenxiao {
 
 export function createBeInCharge(ctx: ScreenContext) {
   const state = reactive({ ...screenFields(ctx.storage), btnDisabled: false })
-  const record = () => (state.user && typeof state.user === 'object' ? (state.user as Record<string, any>) : null)
+  const record = () => (state.user && typeof state.user === 'object' ? (state.user as Record<string, unknown>) : null)
   const reload = () => ctx.getUserInfo(state)
   return {
     state,

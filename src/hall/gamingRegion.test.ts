@@ -53,6 +53,32 @@ describe('game regions list', () => {
     ])
   })
 
+  it.each([
+    ['refused, no categories', { code: 500, msg: 'x' }, [['全部', '']]],
+    [
+      'refused, with categories',
+      { code: 400, data: { type_list: [{ id: 3, name: '原神' }] } },
+      [
+        ['全部', ''],
+        ['原神', 3],
+      ],
+    ],
+    ['answered without a list', { code: 200, data: {} }, [['全部', '']]],
+  ])('the category reply %s: "全部" still leads the tabs', async (_, reply, tabs) => {
+    const r = region()
+    r.f.http.on('api/orderListcate', reply)
+    await r.m.onShow()
+    expect(r.m.state.tabList.map((t) => [t.name, t.id])).toEqual(tabs)
+  })
+
+  it('a refused category reply on a later show keeps the categories shown', async () => {
+    const r = region()
+    await r.m.onShow()
+    r.f.http.on('api/orderListcate', { code: 500, msg: 'x' })
+    await r.m.onShow()
+    expect(r.m.state.tabList.map((t) => t.name)).toEqual(['全部', '王者', '和平'])
+  })
+
   it('`type` in the query becomes the title and the request member', async () => {
     const r = region({ query: { type: '安卓QQ' } })
     await r.m.onShow()

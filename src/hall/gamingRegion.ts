@@ -60,10 +60,10 @@ export function createGamingRegion(ctx: ScreenContext) {
     return load(() => pager.reload())
   }
 
+  /** "全部" always leads, whatever the reply: without a `type_list` the categories shown stay. */
   async function getTabs() {
     const r = await ctx.$post('api/orderListcate')
-    if (r.code !== 200) return
-    const types = Array.isArray(r.data?.type_list) ? (r.data.type_list as RegionTab[]) : []
+    const types = Array.isArray(r.data?.type_list) ? (r.data.type_list as RegionTab[]) : r.code === 200 ? [] : state.tabList.slice(1)
     state.tabList = [{ ...ALL_TAB }, ...types]
   }
 

@@ -47,7 +47,7 @@ describe.each([
     expect(m.state.detail.zc_images).toEqual([TEST_ROOT + 'up/a.png', 'https://cdn.test/b.png'])
     expect(m.state.detail.jb_images).toEqual([TEST_ROOT + 'up/c.png'])
     expect(m.view.reviewPictures).toEqual([])
-    m.preview(m.state.detail.zc_images, 1)
+    m.preview(m.state.detail.zc_images as string[], 1)
     expect(f.picker.previews).toEqual([{ urls: [TEST_ROOT + 'up/a.png', 'https://cdn.test/b.png'], current: 1 }])
     expect(m.view.showArbitration).toBe(true)
   })
@@ -62,14 +62,23 @@ describe.each([
   })
 
   it.each([
-    ['refused', () => ({ code: 400, msg: '无权查看该订单' }), ['无权查看该订单']],
-    ['lost', () => Promise.reject(new TransportError('offline', 'offline')), ['网络不给力，请检查网络后重试']],
-  ])('a %s first load ends the waiting on an empty screen with the reason told', async (_, answer, toasts) => {
+    ['refused', () => ({ code: 400, msg: '订单不存在' }), ['订单不存在'], '订单不存在'],
+    ['refused without a word', () => ({ code: 400 }), [''], '暂无相关数据'],
+    ['lost', () => Promise.reject(new TransportError('offline', 'offline')), ['网络不给力，请检查网络后重试'], ''],
+  ])('a %s first load ends the waiting on an empty screen with the reason told', async (_, answer, toasts, refusal) => {
     const { m, f, endpoint: ep } = screen(which)
     f.http.on(ep, answer)
     expect(m.state.waiting).toBe(true)
     await m.onShow().catch(() => {})
-    expect([m.state.waiting, m.state.loaded, m.view.bar, f.ui.toasts()]).toEqual([false, false, [], toasts])
+    expect([m.state.waiting, m.state.loaded, m.view.bar, f.ui.toasts(), m.state.refusal]).toEqual([false, false, [], toasts, refusal])
+  })
+
+  it('a refused load after the order arrived keeps the order and shows no empty state', async () => {
+    const { m, f, endpoint: ep } = screen(which)
+    await m.onShow()
+    f.http.on(ep, { code: 400, msg: '订单不存在' })
+    await m.onShow()
+    expect([m.state.loaded, m.state.refusal]).toEqual([true, ''])
   })
 
   it('shows the state text, "订单异常" marked for blue, and nothing in the bar before the order arrives', async () => {

@@ -19,6 +19,9 @@ export interface DetailConfig {
 export const BOOSTER_DETAIL: DetailConfig = { side: 'booster', endpoint: 'api/orderDetail', isKfDefault: 0, proofGroups: true }
 export const MERCHANT_DETAIL: DetailConfig = { side: 'merchant', endpoint: 'api/LqxzorderDetail', isKfDefault: '', proofGroups: false }
 
+/** The empty screen's line when a refusal gives no reason. */
+const EMPTY_TEXT = '暂无相关数据'
+
 /** Deletion returns to the previous screen this long after its message. */
 export const BACK_AFTER_DELETE_MS = 1300
 
@@ -48,6 +51,8 @@ export function createOrderDetails(ctx: ScreenContext, config: DetailConfig) {
     grabbingId: 0,
     /** The order was deleted: the screen is about to close and offers nothing more. */
     leaving: false,
+    /** What the empty screen says when the server refused the first load (a missing order). */
+    refusal: '',
   })
 
   const acting = computed(() =>
@@ -84,9 +89,11 @@ export function createOrderDetails(ctx: ScreenContext, config: DetailConfig) {
     }
     if (reply.code !== 200) {
       void ctx.ui.toast(reply.msg ?? '')
+      // Nothing to show: the screen says why under its title bar, whose arrow leads back.
+      if (!state.loaded) state.refusal = reply.msg || EMPTY_TEXT
       return
     }
-    const order = { ...(reply.data?.order ?? {}) } as Record<string, any>
+    const order = { ...(reply.data?.order ?? {}) } as Record<string, unknown>
     // Every list the picture viewer opens on is made of full addresses.
     if (Array.isArray(order.voucher_imgs)) order.voucher_imgs = fullList(ctx, order.voucher_imgs)
     if (order.zc_images !== undefined) order.zc_images = fullList(ctx, order.zc_images)

@@ -25,7 +25,7 @@ export const RELOAD_BELOW = 10
 /** A tab change loads at once and page 1 again this long after. */
 export const TAB_RELOAD_MS = 100
 
-type Row = Partial<OrderRecord> & Record<string, any>
+type Row = Partial<OrderRecord> & Record<string, unknown>
 
 /** A row already shown is replaced in place; any other row is appended. */
 export function mergeByOrderId<T extends { order_id?: unknown }>(rows: T[], page: T[]): T[] {
@@ -113,7 +113,7 @@ export function createOrderlist(ctx: ScreenContext) {
     },
   })
 
-  const user = () => (state.user && typeof state.user === 'object' ? (state.user as Record<string, any>) : {})
+  const user = () => (state.user && typeof state.user === 'object' ? (state.user as Record<string, unknown>) : {})
   const q = encodeURIComponent
 
   function chat(peerId: unknown, title: unknown, orderId: unknown) {

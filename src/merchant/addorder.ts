@@ -4,6 +4,7 @@ import { screenFields } from '../core/screen/context'
 import { createChecker, type FieldRule } from '../core/screen/check'
 import { versionGate } from '../core/net/store'
 import { isHttpUrl } from '../core/screen/safeUrl'
+import type { RowOf } from '../core/net/request'
 
 export const UNMANNED_TYPE = '无人局陪跑'
 export const MOBILE_PLATFORM = '手游'
@@ -215,7 +216,10 @@ export function createAddorder(ctx: ScreenContext) {
         f.did = ''
         const r = await ctx.$post('api/get_club_list')
         if (r.code === 200 && Number(state.form.fen_type) === 1) {
-          state.choseList = asList<Record<string, any>>(r.data).map((c) => ({ text: String(c.text ?? c.name ?? ''), value: c.value ?? c.id }))
+          state.choseList = asList<RowOf<'api/get_club_list'>>(r.data).map((c) => ({
+            text: String(c.text ?? c.name ?? ''),
+            value: (c.value ?? c.id) as number | string,
+          }))
         }
       } else if (t === 2) {
         state.choseList = []

@@ -37,7 +37,7 @@ export function createChat(ctx: ScreenContext) {
     /** Bumped to ask the view to bring the newest message into view. */
     scrollSeq: 0,
     safe_area_bottom: 0,
-    df_user: '' as any,
+    df_user: '' as '' | Record<string, unknown>,
     /** Older history is being fetched (the top of the list shows it). */
     loadingOlder: false,
     /** false once a page came back short: there is nothing older. */

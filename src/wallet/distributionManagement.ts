@@ -3,20 +3,18 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
+import type { UserRecord } from '../../contract/records'
 
 export const COMMISSION_URL = '/my/commissionDetail'
 export const POSTER_TITLE = '分享海报'
 
-export interface InvitedUser {
-  head_pic?: string
-  nick_name?: string
-  reg_time?: string
-}
+/** An invited user as the user record lists them. */
+export type InvitedUser = NonNullable<UserRecord['userrelist']>[number]
 
 export function createDistributionManagement(ctx: ScreenContext) {
   const state = reactive({
     ...screenFields(ctx.storage),
-    user: {} as Record<string, any>,
+    user: {} as Partial<UserRecord>,
     qrCodeImg: '',
     show: false,
   })

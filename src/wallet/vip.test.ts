@@ -106,10 +106,10 @@ describe('membership: a member and the refund', () => {
   it.each([
     ['after', ['onLoad', 'onShow']],
     ['before', ['onShow', 'onLoad']],
-  ] as const)('a member’s record arriving %s the plan load disables paying and enables the refund', async (_n, order) => {
+  ] as const)('a member’s record arriving %s the plan load disables paying, says why beside it, and enables the refund', async (_n, order) => {
     const { m } = setup({ user: { is_vip: 1, vip_name: '普通打手' } })
     for (const step of order) await m[step]()
-    expect([m.state.btnDisabled, m.state.btnCancelDisabled]).toEqual([true, false])
+    expect([m.state.btnDisabled, m.payNote, m.state.btnCancelDisabled]).toEqual([true, '您已开通打手，无需重复支付', false])
   })
 
   it('cancelling the confirmation sends nothing; a refused refund enables 退款 again', async () => {
@@ -137,10 +137,11 @@ describe('membership: a member and the refund', () => {
     },
   )
 
-  it('a user without membership cannot ask for a refund', async () => {
+  it('a user without membership cannot ask for a refund, and may pay with no note', async () => {
     const { f, m } = setup()
     await m.onLoad()
     await m.onShow()
+    expect([m.state.btnDisabled, m.payNote]).toEqual([false, ''])
     await m.refund()
     expect(m.state.btnCancelDisabled).toBe(true)
     expect(f.ui.modals()).toEqual([])

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
+import type { DataOf } from '../core/net/request'
 
 export interface VipPlan {
   id: number | string
@@ -12,20 +13,22 @@ export interface VipPlan {
 }
 
 export const CLUB_LIST_URL = '/pages/my/clublist1?viplevel=4'
+/** Beside the greyed "立即支付" of a member, so the button does not look broken. */
+export const MEMBER_PAY_NOTE = '您已开通打手，无需重复支付'
 
 export function createVip(ctx: ScreenContext) {
   const state = reactive({
     ...screenFields(ctx.storage),
     step: 1,
-    member: {} as Record<string, any>,
+    member: {} as Partial<DataOf<'api/updateVip'>['member']>,
     vip: {} as { list?: VipPlan[] },
     selectedVip: '' as number | string,
     btnDisabled: false,
     btnCancelDisabled: true,
+    /** The user record says the user holds the membership: it decides the pay button, whichever reply arrives last. */
+    vipHeld: false,
   })
   const timers: unknown[] = []
-  // The membership decides the pay button, whichever of the plan load and the record arrives last.
-  let member = false
   const later = (fn: () => void, ms: number) => timers.push(ctx.timers.setTimeout(fn, ms))
 
   async function send() {
@@ -46,7 +49,7 @@ export function createVip(ctx: ScreenContext) {
       const list = Array.isArray(r.data?.vip?.list) ? (r.data.vip.list as VipPlan[]) : []
       state.vip = { list }
       if (list.length > 0) state.selectedVip = list[0].id
-      state.btnDisabled = member
+      state.btnDisabled = state.vipHeld
     } else if (r.code === 200) {
       void ctx.ui.toast(r.msg ?? '')
       later(() => ctx.goBack(), 1300)
@@ -72,6 +75,9 @@ export function createVip(ctx: ScreenContext) {
     get plans(): VipPlan[] {
       return state.vip.list ?? []
     },
+    get payNote() {
+      return state.vipHeld && state.btnDisabled ? MEMBER_PAY_NOTE : ''
+    },
     get isMember() {
       return Number(state.member?.is_vip) === 1
     },
@@ -81,8 +87,8 @@ export function createVip(ctx: ScreenContext) {
     },
     onShow() {
       return ctx.getUserInfo(state, (r) => {
-        member = Number(r.data?.user?.is_vip) === 1
-        if (member) {
+        state.vipHeld = Number(r.data?.user?.is_vip) === 1
+        if (state.vipHeld) {
           state.btnDisabled = true
           state.btnCancelDisabled = false
         }

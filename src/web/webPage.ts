@@ -91,7 +91,7 @@ export function localAddress(root: string, path: unknown): string {
   return root.replace(/\/+$/, '') + '/' + path.trim().replace(/^\/+/, '')
 }
 
-const record = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {})
+const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 const isEmptyUser = (u: unknown) => u === undefined || u === null || u === '' || (Array.isArray(u) && u.length === 0)
 
 export function createWebPage(ctx: ScreenContext, route: string) {

@@ -11,11 +11,11 @@ import type { AnswerOf, EndpointName, RequestOf } from '../../../contract'
 export type { EndpointName }
 
 /** The reply body of every API call. */
-export interface ResponseEnvelope<T = any> {
+export interface ResponseEnvelope<T = unknown> {
   code: number | string
   msg?: string
   data?: T
-  [member: string]: any
+  [member: string]: unknown
 }
 
 export type Body = Record<string, unknown>
@@ -47,9 +47,9 @@ type Filled<D> = D extends never[] ? never : D extends unknown[] ? D : D extends
 export interface RequestLayer {
   /** A signed POST to an endpoint of the contract, its body and reply typed from it. */
   $post<N extends EndpointName>(path: N, body?: RequestOf<N>): Promise<ReplyTo<N>>
-  $get<T = any>(path: string, query?: Body): Promise<ResponseEnvelope<T>>
-  $put<T = any>(path: string, body?: Body): Promise<ResponseEnvelope<T>>
-  $delete<T = any>(path: string, body?: Body): Promise<ResponseEnvelope<T>>
+  $get<T = unknown>(path: string, query?: Body): Promise<ResponseEnvelope<T>>
+  $put<T = unknown>(path: string, body?: Body): Promise<ResponseEnvelope<T>>
+  $delete<T = unknown>(path: string, body?: Body): Promise<ResponseEnvelope<T>>
 }
 
 export interface RequestDeps {
@@ -106,8 +106,8 @@ export function createRequestLayer(d: RequestDeps): RequestLayer {
   }
   return {
     $post: (p, b) => send('POST', p, b) as Promise<never>,
-    $get: (p, b) => send('GET', p, b),
-    $put: (p, b) => send('PUT', p, b),
-    $delete: (p, b) => send('DELETE', p, b),
+    $get: (p, b) => send('GET', p, b) as Promise<never>,
+    $put: (p, b) => send('PUT', p, b) as Promise<never>,
+    $delete: (p, b) => send('DELETE', p, b) as Promise<never>,
   }
 }

@@ -46,7 +46,7 @@ export interface ImMessage {
   senderId: string
   receiverId: string
   timestamp: number
-  payload: Record<string, any>
+  payload: Record<string, unknown>
   /** Local only: 'sending' until the service took it, 'failed' when it refused or the connection was gone. */
   status?: 'sending' | 'sent' | 'failed'
 }
@@ -64,7 +64,7 @@ export interface ImConversations {
 }
 
 /** The order card: exactly these members, in this order. */
-export interface OrderCardPayload {
+export type OrderCardPayload = {
   number: string
   product: string
   price: string
@@ -117,7 +117,7 @@ export function newMessageId(): string {
 }
 
 /** A message built on this device, not sent yet. */
-export function draftMessage(senderId: string, type: ImMessageType, payload: Record<string, any>, to: ImRecipient, now = Date.now()): ImMessage {
+export function draftMessage(senderId: string, type: ImMessageType, payload: Record<string, unknown>, to: ImRecipient, now = Date.now()): ImMessage {
   return { messageId: newMessageId(), type, senderId, receiverId: String(to.id ?? ''), timestamp: now, payload, status: 'sending' }
 }
 
@@ -371,7 +371,7 @@ export function fakeMessaging(me = '') {
 export function incoming(
   from: string | number,
   to: string | number,
-  payload: Record<string, any> = { text: 'hi' },
+  payload: Record<string, unknown> = { text: 'hi' },
   type = 'text',
   timestamp = 1000,
 ): ImMessage {

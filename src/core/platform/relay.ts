@@ -8,7 +8,7 @@ export interface Frame {
   ok?: boolean
   code?: number
   content?: string
-  data?: any
+  data?: unknown
   event?: string
   message?: unknown
   messageId?: unknown
@@ -60,7 +60,7 @@ export function createRelay(d: RelayDeps) {
   let retries = 0
   let everOpen = false
   let seq = 0
-  const waiting = new Map<number, { resolve(v: any): void; reject(e: ImError): void; timer: unknown }>()
+  const waiting = new Map<number, { resolve(v: unknown): void; reject(e: ImError): void; timer: unknown }>()
   let unwake: (() => void) | null = null
 
   const setStatus = (s: ImStatus) => {

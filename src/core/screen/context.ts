@@ -1,4 +1,4 @@
-import type { RequestLayer, ResponseEnvelope, Body } from '../net/request'
+import type { RequestLayer, Body, ReplyTo } from '../net/request'
 import { NETWORK_FAILURE_TEXT } from '../net/request'
 import type { Store, StoreState } from '../net/store'
 import type { Settings } from '../net/settings'
@@ -25,6 +25,7 @@ import type { PaymentPort } from '../platform/payment'
 import { fullUrl, uploadPicture, type UploadOptions, type UploadReply } from '../net/upload'
 import type { Session } from '../net/session'
 import { TIME_LIMITS } from '../net/settings'
+import type { UserMembers, UserRecord } from '../../../contract/records'
 
 /**
  * The app-wide services, created once at start-up. `signOut` and
@@ -61,7 +62,7 @@ export interface ScreenContext extends Services {
   /** The sign-in state, read-only. */
   readonly state: Readonly<StoreState>
   $uStore(name: string, value: unknown): void
-  getUserInfo(screen: { user: unknown; load: boolean }, follow?: (reply: ResponseEnvelope) => void): Promise<void>
+  getUserInfo(screen: { user: unknown; load: boolean }, follow?: (reply: ReplyTo<'api/userInfo'>) => void): Promise<void>
   toPage(url: string, replace?: boolean): void
   getFullUrl(path: unknown): string | undefined
   formatTimestamp(time: unknown, pattern?: string): string | undefined
@@ -70,7 +71,7 @@ export interface ScreenContext extends Services {
   goBack(): void
   inspectUpdate(): Promise<void>
   /** Unsigned JSON post to the account server (registration, SMS codes, reset). */
-  accountPost(path: string, body: Body): Promise<{ code: unknown; msg?: string; data?: any }>
+  accountPost(path: string, body: Body): Promise<{ code: unknown; msg?: string; data?: unknown }>
   /** Uploads one picture with the signature its screen needs. */
   upload(pic: PickedPicture, opts: UploadOptions): Promise<UploadReply>
   /** Screens that carry the login sheet register how to open it; toPage uses it. */
@@ -83,14 +84,20 @@ export interface ScreenHooks {
   stopPullDownRefresh(): void
 }
 
+/**
+ * The user record once fetched (getUserInfo); the empty text before, whose
+ * members all read as missing, as screens read them.
+ */
+export type UserField = UserRecord | ('' & { readonly [K in keyof UserMembers]?: undefined })
+
 /** The shared fields every screen has, with their initial values. */
 export function screenFields(storage: StoragePort) {
   return {
     load: true,
     hasMore: true,
-    lists: [] as any[],
-    detail: {} as Record<string, any>,
-    user: '' as any,
+    lists: [] as unknown[],
+    detail: {} as Record<string, unknown>,
+    user: '' as UserField,
     openid: storage.get('unionid') || storage.get('openid') || '',
     emptyImg: '/empty.svg',
     tabLineBg: '/tab-line.svg',
@@ -192,7 +199,7 @@ export function createScreenContext(s: Services, hooks: Partial<ScreenHooks> = {
     async accountPost(path, body) {
       try {
         const reply = await s.http.request({ method: 'POST', url: s.settings.account_server_url + path, body, timeoutMs: TIME_LIMITS.request })
-        return (reply && typeof reply === 'object' ? reply : {}) as { code: unknown; msg?: string; data?: any }
+        return (reply && typeof reply === 'object' ? reply : {}) as { code: unknown; msg?: string; data?: unknown }
       } catch (e) {
         if (isTransportError(e)) {
           s.log.error('account ' + path, e)

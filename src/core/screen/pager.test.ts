@@ -88,7 +88,7 @@ describe('paged list request', () => {
     const timers = { setTimeout: (fn: () => void, ms: number) => (ended.push(ms), fn()) }
     const ctx = { $post: async (_: string, body: Record<string, unknown>) => (sent.push(body), reply()), timers, stopPullDownRefresh() {} }
     const state = { lists: [{ id: 0 }], hasMore: true, loading: 0, dataForm: { pageIndex: 1, pageSize: 10, type: 2 }, total: 0 }
-    const list = createPagedList<{ id: number }>(ctx, state, { endpoint: 'api/x', read: (d) => (state.total = d.total ?? 0) })
+    const list = createPagedList<{ id: number }>(ctx, state, { endpoint: 'api/x', read: (d) => (state.total = Number(d.total ?? 0)) })
     return { list, state, ended, sent }
   }
 

@@ -62,7 +62,7 @@ export function createPager<T>(state: PagerState<T>, o: PagerOptions<T>) {
 
 /** What a paged list screen needs of its context. */
 export interface PagedListContext {
-  $post(path: string, body: Record<string, unknown>): Promise<{ code: number | string; data?: any }>
+  $post(path: string, body: Record<string, unknown>): Promise<{ code: number | string; data?: unknown }>
   timers: { setTimeout(fn: () => void, ms: number): unknown }
   stopPullDownRefresh(): void
 }
@@ -84,7 +84,7 @@ export interface PagedListOptions<T> {
   /** Sets the rest of the request form just before a page is asked for. */
   prepare?(): void
   /** Reads what else an accepted reply carries (totals) besides `data.list`. */
-  read?(data: Record<string, any>): void
+  read?(data: Record<string, unknown>): void
   /** Marked when a lost connection broke the load off, so the screen offers a retry (markLoad). */
   mark?: LoadMark
 }
@@ -106,7 +106,7 @@ export function createPagedList<T>(ctx: PagedListContext, state: PagedListState<
         const post = () => ctx.$post(o.endpoint, { ...state.dataForm })
         const r = await (o.mark ? markLoad(o.mark, post) : post())
         if (r.code !== 200) return null
-        const d = r.data && typeof r.data === 'object' ? (r.data as Record<string, any>) : {}
+        const d = r.data && typeof r.data === 'object' ? (r.data as Record<string, unknown>) : {}
         o.read?.(d)
         return Array.isArray(d.list) ? d.list : []
       } finally {

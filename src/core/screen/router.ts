@@ -3,7 +3,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { START_LOCATION, type RouteRecordRaw } from 'vue-router'
 import { ROUTES, ENTRY_ROUTE, type RouteEntry } from './routes'
 import TabsLayout from './TabsLayout.vue'
-import { useScreen } from './screen'
+import { useScreen, type ScreenModel } from './screen'
 import type { ScreenContext } from './context'
 import type { LogPort } from '../platform/log'
 
@@ -36,10 +36,12 @@ export function viewLoader(view: string): (() => Promise<ViewModule>) | undefine
 }
 
 /** The model factory of a route whose view is shared, as that view's module carries it. */
-export function sharedFactory(r: RouteEntry, mod: Record<string, unknown>): (ctx: ScreenContext) => any {
+export function sharedFactory(r: RouteEntry, mod: Record<string, unknown>): (ctx: ScreenContext) => ScreenModel {
   const made = mod[r.model.factory]
   if (typeof made !== 'function') throw new Error(`${r.view}.vue does not carry ${r.model.factory} for ${r.path}`)
-  return r.model.variant === undefined ? (made as (ctx: ScreenContext) => any) : (made as (v: string) => (ctx: ScreenContext) => any)(r.model.variant)
+  return r.model.variant === undefined
+    ? (made as (ctx: ScreenContext) => ScreenModel)
+    : (made as (v: string) => (ctx: ScreenContext) => ScreenModel)(r.model.variant)
 }
 
 /** The component of a route: its own view, or the shared view given this route's model. */

@@ -6,7 +6,7 @@ import { isTransportError } from '../platform/http'
 
 /** A screen model: its state record plus handlers; everything outside goes through ctx. */
 export interface ScreenModel {
-  state: Record<string, any>
+  state: Record<string, unknown>
   onLoad?(query: Record<string, string>): unknown
   onShow?(): unknown
   onHide?(): unknown

@@ -1,0 +1,37 @@
+// Script fetched before a page's first content, as the browser requested it: a fresh
+// phone-sized Chromium opens the page and every script request until the content is
+// visible is counted at its gzip size from the build. Shared by the size check (the
+// app's first order card) and the bench (the starters' first tab).
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, devices } from '@playwright/test'
+
+export const gzipSize = (dist, file) => (existsSync(join(dist, file)) ? gzipSync(readFileSync(join(dist, file)), { level: 9 }).length : 0)
+
+/** The build paths of the scripts requested until `ready` (a selector) is visible. */
+export async function scriptsBefore(browserPath, url, ready) {
+  const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    // A fresh phone: nothing cached, no service worker answering from its cache.
+    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
+    const page = await context.newPage()
+    const seen = []
+    let open = true
+    page.on('request', (r) => {
+      if (open && r.resourceType() === 'script') seen.push(new URL(r.url()).pathname.replace(/^\//, ''))
+    })
+    await page.goto(url)
+    await page.locator(ready).first().waitFor({ state: 'visible', timeout: 30_000 })
+    open = false
+    return [...new Set(seen)]
+  } finally {
+    await browser.close()
+  }
+}
+
+/** Total gzip bytes of the scripts fetched before `ready`, and each file's. */
+export async function startupBytes(browserPath, url, ready, dist) {
+  const files = (await scriptsBefore(browserPath, url, ready)).map((f) => [f, gzipSize(dist, f)])
+  return { total: files.reduce((n, [, s]) => n + s, 0), files }
+}
