@@ -2,7 +2,8 @@ import { Type, Body, NoBody, Field, Ok, Num, Text, Nothing, EmptyList } from './
 import { UserRecord } from './records'
 import { endpoint } from './endpoint'
 
-const SignedIn = Ok(Type.Object({ user_id: Num, user_token: Text }), {
+/** A sign-in's answer: the token in data and the user record beside it. */
+export const SignedIn = Ok(Type.Object({ user_id: Num, user_token: Text }), {
   user: Type.Composite([UserRecord, Type.Object({ user_token: Text })]),
 })
 

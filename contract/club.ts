@@ -1,4 +1,4 @@
-import { Type, Body, NoBody, Field, Ok, Num, Text, Money, Nothing, PayNeeded } from './common'
+import { Type, Body, NoBody, Field, Ok, Num, Text, Money, Nothing, PayNeeded, Rows, Keyed } from './common'
 import { ClubRecord, ClubInfoRecord, ClubFee, OrderRecord } from './records'
 import { endpoint } from './endpoint'
 
@@ -8,24 +8,21 @@ export const ClubDetails = Type.Partial(Type.Object({ id: Num, avator: Text, nam
 })
 
 /** A row of the club's personnel list: a member, or a grade a member holds. */
-export const ClubStaffRow = Type.Composite([
-  Type.Object({ id: Num, club_id: Num, user_id: Num }),
-  Type.Partial(
-    Type.Object({
-      head_pic: Text,
-      nick_name: Text,
-      status: Num,
-      status_format: Text,
-      pay_money: Money,
-      add_time: Text,
-      end_time: Text,
-      fencheng_rate: Num,
-      gs_mobile: Text,
-    }),
-  ),
-])
+export const ClubStaffRow = Keyed(
+  { id: Num, club_id: Num, user_id: Num },
+  {
+    head_pic: Text,
+    nick_name: Text,
+    status: Num,
+    status_format: Text,
+    pay_money: Money,
+    add_time: Text,
+    end_time: Text,
+    fencheng_rate: Num,
+    gs_mobile: Text,
+  },
+)
 
-const Row = <P extends Parameters<typeof Type.Object>[0]>(props: P) => Type.Array(Type.Partial(Type.Object(props)))
 const Sort = { keyword: Field, fans: Field, money: Field, order: Field }
 const Grade = { type: Field, get_time: Field }
 const Club = { cid: Field }
@@ -36,7 +33,7 @@ export const clubEndpoints = {
     auth: 'user',
     body: NoBody,
     reply: Ok(
-      Row({
+      Rows({
         user_id: Num,
         head_pic: Text,
         nick_name: Text,
@@ -140,11 +137,7 @@ export const clubEndpoints = {
     summary: "The club's members with their manager and leader marks.",
     auth: 'user',
     body: NoBody,
-    reply: Ok(
-      Type.Array(
-        Type.Composite([Type.Object({ user_id: Num }), Type.Partial(Type.Object({ nick_name: Text, mobile: Text, is_gs: Num, is_tuanzhang: Num }))]),
-      ),
-    ),
+    reply: Ok(Type.Array(Keyed({ user_id: Num }, { nick_name: Text, mobile: Text, is_gs: Num, is_tuanzhang: Num }))),
     safe: {},
   }),
   'api/LqxzupClubGl': endpoint({
@@ -183,9 +176,7 @@ export const clubEndpoints = {
     summary: 'The boosters an order of the club can be assigned to.',
     auth: 'user',
     body: NoBody,
-    reply: Ok(
-      Type.Array(Type.Composite([Type.Object({ user_id: Num }), Type.Partial(Type.Object({ head_pic: Text, nick_name: Text, mobile: Text }))])),
-    ),
+    reply: Ok(Type.Array(Keyed({ user_id: Num }, { head_pic: Text, nick_name: Text, mobile: Text }))),
     safe: {},
   }),
   'api/LqxzpdPost': endpoint({

@@ -23,6 +23,14 @@ export const Field = Type.Union([Type.String(), Type.Number(), Type.Null()])
 /** A request member that is a list (picture paths, club ids). */
 export const FieldList = Type.Array(Type.Union([Type.String(), Type.Number()]))
 
+/** A record with the members that must be there, and typed members that may be missing. */
+export function Keyed<R extends TProperties, O extends TProperties>(required: R, optional: O, options?: { title?: string }) {
+  return Type.Composite([Type.Object(required), Type.Partial(Type.Object(optional))], options)
+}
+
+/** A list of rows whose members may each be missing. */
+export const Rows = <P extends TProperties>(props: P) => Type.Array(Type.Partial(Type.Object(props)))
+
 /** A record whose members are all optional but typed. */
 export const Partial = <P extends TProperties>(props: P): TObject => Type.Partial(Type.Object(props))
 

@@ -1,4 +1,4 @@
-import { Type, Body, NoBody, Field, Ok, Num, Text, Paging, Nothing, FieldList, Money, PayNeeded, EmptyList } from './common'
+import { Type, Body, NoBody, Field, Ok, Num, Text, Paging, Nothing, FieldList, Money, PayNeeded, EmptyList, Keyed } from './common'
 import { OrderRecord, OrderList } from './records'
 import { endpoint } from './endpoint'
 
@@ -30,7 +30,7 @@ export const hallEndpoints = {
         Type.Object({
           type_list: Type.Array(Type.Partial(Type.Object({ id: Num, name: Text, image: Text }))),
           banner: Type.Array(Type.Partial(Type.Object({ id: Num, image: Text }))),
-          essay: Type.Union([Type.Composite([Type.Object({ id: Num }), Type.Partial(Type.Object({ title: Text, image: Text }))]), Type.Literal('')]),
+          essay: Type.Union([Keyed({ id: Num }, { title: Text, image: Text }), Type.Literal('')]),
           now_time: Num,
           essay_time: Num,
           android_show_menu_no: Num,

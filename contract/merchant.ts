@@ -1,12 +1,9 @@
-import { Type, Body, NoBody, Field, FieldList, Ok, Num, Text, Money, Paging, Nothing } from './common'
-import { OrderRecord, OrderList, UserRecord } from './records'
+import { Type, Body, NoBody, Field, FieldList, Ok, Num, Text, Money, Paging, Nothing, Rows, Keyed } from './common'
+import { OrderRecord, OrderList } from './records'
 import { endpoint } from './endpoint'
+import { SignedIn } from './account'
 
-const SignedIn = Ok(Type.Object({ user_id: Num, user_token: Text }), {
-  user: Type.Composite([UserRecord, Type.Object({ user_token: Text })]),
-})
-const Row = <P extends Parameters<typeof Type.Object>[0]>(props: P) => Type.Array(Type.Partial(Type.Object(props)))
-const Named = Row({ id: Num, name: Text })
+const Named = Rows({ id: Num, name: Text })
 const Waiting = Body({ type: Field, lx_typeid: Field, ...Paging })
 
 export const merchantEndpoints = {
@@ -21,7 +18,7 @@ export const merchantEndpoints = {
     summary: 'The time choices of the publish form: 1 showing time, 2 private time.',
     auth: 'any',
     body: Body({ type: Field }),
-    reply: Ok(Row({ id: Num, name: Text, value: Num, label: Text })),
+    reply: Ok(Rows({ id: Num, name: Text, value: Num, label: Text })),
     safe: { type: 1 },
   }),
   'api/liaotianshi': endpoint({
@@ -35,7 +32,7 @@ export const merchantEndpoints = {
     summary: 'The clubs an order may be published to.',
     auth: 'user',
     body: NoBody,
-    reply: Ok(Row({ id: Num, name: Text, text: Text, value: Num })),
+    reply: Ok(Rows({ id: Num, name: Text, text: Text, value: Num })),
     safe: {},
   }),
   'api/addorder': endpoint({
@@ -72,7 +69,7 @@ export const merchantEndpoints = {
     summary: "The store's orders by settlement stage, searchable by order number.",
     auth: 'user',
     body: Body({ type: Field, search: Field }),
-    reply: Ok(Row({ order_id: Num, order_sn: Text, statusstr: Text, title: Text, gamestr: Text, zhuanqu: Text, order_amount: Money })),
+    reply: Ok(Rows({ order_id: Num, order_sn: Text, statusstr: Text, title: Text, gamestr: Text, zhuanqu: Text, order_amount: Money })),
     safe: { type: -1, search: '' },
   }),
   'api/LqxzgetStorInfo': endpoint({
@@ -112,7 +109,7 @@ export const merchantEndpoints = {
     auth: 'user',
     body: NoBody,
     reply: Ok(
-      Row({
+      Rows({
         id: Num,
         staff_name: Text,
         nick_name: Text,
@@ -143,21 +140,19 @@ export const merchantEndpoints = {
     body: NoBody,
     reply: Ok(
       Type.Array(
-        Type.Composite([
-          Type.Object({ s_id: Num, user_id: Num }),
-          Type.Partial(
-            Type.Object({
-              nick_name: Text,
-              mobile: Text,
-              bind_user_id: Num,
-              bind_user_info: Type.Union([Type.Partial(Type.Object({ mobile: Text })), Type.Null()]),
-              count_order: Num,
-              qx_order: Num,
-              total_money: Money,
-              account: Text,
-            }),
-          ),
-        ]),
+        Keyed(
+          { s_id: Num, user_id: Num },
+          {
+            nick_name: Text,
+            mobile: Text,
+            bind_user_id: Num,
+            bind_user_info: Type.Union([Type.Partial(Type.Object({ mobile: Text })), Type.Null()]),
+            count_order: Num,
+            qx_order: Num,
+            total_money: Money,
+            account: Text,
+          },
+        ),
       ),
     ),
     safe: {},

@@ -1,7 +1,6 @@
-import { Type, Body, Field, Ok, Num, Text, Money, Paging, Nothing, PayNeeded, NoBody, EmptyList } from './common'
+import { Type, Body, Field, Ok, Num, Text, Money, Paging, Nothing, PayNeeded, NoBody, EmptyList, Rows } from './common'
 import { endpoint } from './endpoint'
 
-const Row = <P extends Parameters<typeof Type.Object>[0]>(props: P) => Type.Array(Type.Partial(Type.Object(props)))
 /** Nothing stored yet reads as null. */
 const Stored = Type.Union([Text, Type.Null()])
 
@@ -47,7 +46,7 @@ export const walletEndpoints = {
         Type.Union([
           Type.Object({
             member: Type.Partial(Type.Object({ head_pic: Text, nickname: Text, is_vip: Num })),
-            vip: Type.Object({ list: Row({ id: Num, name: Text, price: Money, level: Num }) }),
+            vip: Type.Object({ list: Rows({ id: Num, name: Text, price: Money, level: Num }) }),
           }),
           EmptyList,
         ]),
@@ -63,7 +62,7 @@ export const walletEndpoints = {
     body: Body({ type: Field, log_type: Field, ...Paging }),
     reply: Ok(
       Type.Object({
-        list: Row({ id: Num, desc: Text, add_time: Text, create_time: Text, money: Money, status: Num, status_text: Text }),
+        list: Rows({ id: Num, desc: Text, add_time: Text, create_time: Text, money: Money, status: Num, status_text: Text }),
       }),
     ),
     safe: { type: 1, pageIndex: 1, pageSize: 10 },
@@ -75,7 +74,7 @@ export const rankingEndpoints = {
     summary: 'Ranking of boosters by earnings.',
     auth: 'user',
     body: NoBody,
-    reply: Ok(Row({ user_id: Num, nick_name: Text, user_money: Money })),
+    reply: Ok(Rows({ user_id: Num, nick_name: Text, user_money: Money })),
     safe: {},
   }),
   'api/LqxzsalePaixu': endpoint({
@@ -83,7 +82,7 @@ export const rankingEndpoints = {
     auth: 'user',
     body: NoBody,
     reply: Ok(
-      Row({
+      Rows({
         id: Num,
         name: Text,
         head_pic: Text,
@@ -100,21 +99,21 @@ export const rankingEndpoints = {
     summary: 'Ranking of clubs by members and takings.',
     auth: 'user',
     body: NoBody,
-    reply: Ok(Row({ id: Num, name: Text, cy_count: Num, moneycount: Money })),
+    reply: Ok(Rows({ id: Num, name: Text, cy_count: Num, moneycount: Money })),
     safe: {},
   }),
   'api/LqxzkefuPaixu': endpoint({
     summary: 'Ranking of customer-service agents by orders.',
     auth: 'user',
     body: NoBody,
-    reply: Ok(Row({ user_id: Num, nick_name: Text, cy_count: Num })),
+    reply: Ok(Rows({ user_id: Num, nick_name: Text, cy_count: Num })),
     safe: {},
   }),
   'api/LqxzyaoqingPaixu': endpoint({
     summary: 'Ranking of users by invitations.',
     auth: 'user',
     body: NoBody,
-    reply: Ok(Row({ user_id: Num, nick_name: Text, cy_count: Num })),
+    reply: Ok(Rows({ user_id: Num, nick_name: Text, cy_count: Num })),
     safe: {},
   }),
 }
@@ -131,7 +130,7 @@ export const referralEndpoints = {
     summary: "The store's activation codes: all (0), unused (1) or used (2).",
     auth: 'user',
     body: Body({ type: Field }),
-    reply: Ok(Row({ ma: Text, who: Text, statusstr: Text })),
+    reply: Ok(Rows({ ma: Text, who: Text, statusstr: Text })),
     safe: { type: 0 },
   }),
   'api/LqxzscPost': endpoint({

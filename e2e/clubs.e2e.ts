@@ -1,7 +1,12 @@
 import type { Page } from '@playwright/test'
 import { test, expect, DEMO, signInAs, api, closeAd, wcagFindings } from './support'
 
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)')
+/**
+ * The screen in front. A screen pushed over the tabs hides the tabs' own page,
+ * not the tab screens inside it: the hall, with its club section drawn by the
+ * same component as the club list, still matches, so only the last one is in front.
+ */
+const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 
 /** Answers the open alert with its button and waits for it to go. */
 async function answer(page: Page, text: string | RegExp, button = '确定') {

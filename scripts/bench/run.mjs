@@ -93,6 +93,11 @@ async function lhOnce(url, throttlingMethod) {
   try {
     const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod })
     lighthouseVersion = r.lhr.lighthouseVersion
+    // A run Lighthouse could not finish (no paint in time, say) counts as no figures, not as a zero score.
+    if (r.lhr.runtimeError || r.lhr.categories.performance.score === null) {
+      log(`Lighthouse could not measure ${url}: ${r.lhr.runtimeError?.code ?? 'no score'}`)
+      return { score: NaN, lcp: NaN, tbt: NaN, cls: NaN, js: NaN, lcpElement: '', index: r.lhr.environment.benchmarkIndex }
+    }
     const a = r.lhr.audits
     const js = a['resource-summary']?.details?.items?.find((x) => x.resourceType === 'script')
     return {

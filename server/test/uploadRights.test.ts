@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { uploadSign } from '../../src/core/net/sign'
 import { squarePng } from '../src/plumbing/png'
-import { UPLOAD_QUOTAS } from '../src/domains/upload'
+import { UPLOAD_QUOTAS } from '../src/rules/upload'
 import { SEED } from '../src/seed'
 import { proofBody, settings, signIn, stackOnClock, type Session } from './helpers'
 

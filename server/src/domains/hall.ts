@@ -3,6 +3,8 @@ import { fail, int, ok, paging, text } from '../plumbing/api'
 import { orderRow, dateTime, listedOrders } from '../rules/records'
 import * as q from '../queries/hall'
 import { feedQuery } from '../queries/hall'
+import { essayContent, tabNeedsSignIn } from '../rules/hall'
+import { publishingStore } from '../rules/publish'
 
 export { feedQuery, firstBanner } from '../queries/hall'
 
@@ -42,8 +44,7 @@ export function registerHall(api: Api): void {
   api.post('api/getEssayDetail', { auth: 'any' }, (ctx) => {
     const e = q.essay(ctx.sql, int(ctx.body, 'id'))
     if (!e) return fail('文章不存在')
-    // Pictures inside the article are stored relative to the server root.
-    const content = e.content.replace(/src="(?!https?:)([^"]+)"/g, (_m, p: string) => `src="${ctx.url(p)}"`)
+    const content = essayContent(e.content, ctx.url)
     return ok({ id: e.id, title: e.title, image: ctx.url(e.image), content, time: dateTime(e.created_at) }, '获取成功')
   })
 
@@ -63,8 +64,8 @@ export function registerHall(api: Api): void {
     const { body } = ctx
     const tab = int(body, 'toptab', 1)
     const user = ctx.user
-    if (tab !== 1 && !user) return fail('请先进行登录')
-    const storeId = user && (user.is_kf === 1 || user.is_sh === 1) ? user.s_id : 0
+    if (tabNeedsSignIn(tab) && !user) return fail('请先进行登录')
+    const storeId = user ? publishingStore(user) : 0
     const { limit, offset } = paging(body)
     const tabbed = q.acceptedTabQuery({ tab, viewer: user?.user_id ?? 0, storeId, keyword: text(body, 'keyword', 60).trim() }, limit, offset)
     const rows = listedOrders(ctx.sql, tabbed.sql, tabbed.params)

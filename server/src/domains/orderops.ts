@@ -10,9 +10,8 @@ import { orderById, penaltyTickets, setPenalty } from '../queries/orders'
 import { storeById } from '../queries/merchant'
 import { yuan } from '../rules/money'
 import { dateTime, loadOrder, type OrderRow } from '../rules/records'
-
-/** `is_wg` of an order: 0 no penalty, 1 a penalty not yet paid, 2 paid. */
-export const WG = { none: 0, unpaid: 1, paid: 2 } as const
+import { fineReceiver, ticketRefusal, WG } from '../rules/orders'
+import { refuse } from '../plumbing/refuse'
 
 function parse(text: string): string[] {
   try {
@@ -36,14 +35,7 @@ function ticketRow(ctx: Ctx, o: OrderRow): Record<string, unknown> {
   }
 }
 
-/** Who receives a paid fine: the owner of the publishing store, else the order's payer. */
-function fineReceiver(sql: Sql, o: OrderRow): number {
-  if (o.s_id > 0) {
-    const store = storeById(sql, o.s_id)
-    if (store) return store.owner_id
-  }
-  return o.payer_id
-}
+const fineReceiverOf = (sql: Sql, o: OrderRow) => fineReceiver(o, (id) => storeById(sql, id)?.owner_id)
 
 /**
  * Settles a ticket once: the fine leaves the booster's balance, goes to the
@@ -58,7 +50,7 @@ export function settleFine(sql: Sql, orderId: number): void {
   if (o.jb_price > 0) {
     const ref = `order:${o.order_id}`
     debit(sql, o.u_id, o.jb_price, KIND.fine, ref, `订单${o.order_sn}违规罚款`)
-    credit(sql, fineReceiver(sql, o), o.jb_price, KIND.fineIncome, ref, `订单${o.order_sn}罚单收入`)
+    credit(sql, fineReceiverOf(sql, o), o.jb_price, KIND.fineIncome, ref, `订单${o.order_sn}罚单收入`)
   }
 }
 
@@ -69,9 +61,7 @@ function ticketOf(ctx: Ctx, user: UserRow): OrderRow {
   const id = int(ctx.body, 'order_id')
   if (id <= 0) throw new Refusal('罚单不存在')
   const o = loadOrder(ctx, id)
-  // Only the booster who was fined settles his own ticket.
-  if (o.u_id !== user.user_id || o.is_wg === WG.none) throw new Refusal('罚单不存在')
-  if (o.is_wg !== WG.unpaid) throw new Refusal('该罚单已补缴')
+  refuse(ticketRefusal(o, user.user_id))
   return o
 }
 

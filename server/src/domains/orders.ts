@@ -3,6 +3,9 @@ import { int, me, ok, Refusal, text } from '../plumbing/api'
 import { release, settle, transfer } from '../rules/ledger'
 import { parseCents, yuan } from '../rules/money'
 import { loadOrder, onPublisherSide, orderDetail, type OrderRow, ownSide, PROOF_GROUPS, statusText, DEFAULT_AVATAR } from '../rules/records'
+import { refuse } from '../plumbing/refuse'
+import * as rule from '../rules/orders'
+import { publishingStore } from '../rules/publish'
 import { categoryById, insertFiling, moveOrder, ordersBetween, orderVisible, takeOrder } from '../queries/orders'
 import { namesOf, userById } from '../queries/users'
 import { storedPictures } from './upload'
@@ -19,7 +22,7 @@ function isVisibleOpen(ctx: Ctx, o: OrderRow, viewer: number): boolean {
 
 /** Who may read an order: anybody it is open to, its booster, and the publishing side. */
 function mayView(ctx: Ctx, user: UserRow, o: OrderRow): boolean {
-  if (o.u_id === user.user_id || onPublisherSide(user, o)) return true
+  if (rule.isParty(user, o)) return true
   return o.status === -1 && isVisibleOpen(ctx, o, user.user_id)
 }
 
@@ -63,10 +66,9 @@ export function registerOrders(api: Api): void {
 
   api.post('api/mate_up', { auth: 'user' }, (ctx) =>
     change(ctx, (o, user) => {
-      if (o.status === -1 && ownSide(ctx, user, o)) throw new Refusal('不能抢自己发布的订单')
-      if (user.is_vip !== 1) throw new Refusal('请先升级打手')
-      if (o.status !== -1) throw new Refusal('手慢了，订单已被抢')
-      if (!isVisibleOpen(ctx, o, user.user_id)) throw new Refusal('该订单为指定订单，您无法接单')
+      const own = o.status === -1 && ownSide(ctx, user, o)
+      const visible = o.status === -1 && isVisibleOpen(ctx, o, user.user_id)
+      refuse(rule.grabRefusal(o, user.is_vip === 1, own, visible))
       // The status and booster in the WHERE make a second grab of the same order change nothing.
       if (!takeOrder(ctx.sql, o.order_id, user.user_id, ctx.now)) throw new Refusal('手慢了，订单已被抢')
       return ok('', '抢单成功')
@@ -89,8 +91,7 @@ export function registerOrders(api: Api): void {
   api.post('api/orderSubmitsc', { auth: 'user' }, (ctx) =>
     change(ctx, (o, user) => {
       publisherOnly(user, o)
-      if (o.status === 1) throw new Refusal('订单进行中，不能删除，请取消订单')
-      if (o.status !== -1) throw new Refusal('只有待接单的订单可以删除')
+      refuse(rule.deleteRefusal(o))
       move(ctx, o, { is_del: 1 })
       release(ctx.sql, o.payer_id, o.amount)
       return ok([], '删除成功')
@@ -100,7 +101,7 @@ export function registerOrders(api: Api): void {
   api.post('api/order_updates', { auth: 'user' }, (ctx) =>
     change(ctx, (o, user) => {
       publisherOnly(user, o)
-      if (o.status !== 2) throw new Refusal('只有待审核的订单可以审核通过')
+      refuse(rule.approveRefusal(o))
       move(ctx, o, { status: 3, finished_at: ctx.now })
       settle(ctx.sql, o.payer_id, o.u_id, o.amount)
       return ok([], '审核通过，订单已完成')
@@ -111,8 +112,7 @@ export function registerOrders(api: Api): void {
   api.post('api/orderSubmitqx', { auth: 'user' }, (ctx) =>
     change(ctx, (o, user) => {
       publisherOnly(user, o)
-      if (o.status === 2) throw new Refusal('订单待审核，请申请取消')
-      if (o.status !== -1 && o.status !== 1) throw new Refusal('当前订单状态不能取消')
+      refuse(rule.cancelRefusal(o))
       const images = storedPictures(ctx, 'qx_images', 6)
       move(ctx, o, { status: 5, qx_text: text(ctx.body, 'qx_text', 2000), qx_images: JSON.stringify(images), finished_at: ctx.now })
       release(ctx.sql, o.payer_id, o.amount)
@@ -124,7 +124,7 @@ export function registerOrders(api: Api): void {
   api.post('api/orderSubmitqxnew', { auth: 'user' }, (ctx) =>
     change(ctx, (o, user) => {
       publisherOnly(user, o)
-      if (o.status !== 2) throw new Refusal('只有待审核的订单可以申请取消')
+      refuse(rule.cancelRequestRefusal(o))
       const { words, images } = evidence(ctx, 'qx_text', 'qx_images', '请输入取消内容')
       move(ctx, o, { status: 7, qx_text: words, qx_images: JSON.stringify(images), zc_time: ctx.now })
       return ok([], '取消申请已提交，等待平台审核')
@@ -142,14 +142,13 @@ export function registerOrders(api: Api): void {
     }
     if (step === 2) {
       const o = loadOrder(ctx, orderIdOf(ctx))
-      if (o.u_id !== user.user_id && !onPublisherSide(user, o)) throw new Refusal('无权查看该订单')
+      if (!rule.isParty(user, o)) throw new Refusal('无权查看该订单')
       return ok(chatRow(ctx, o), '获取成功')
     }
     // Orders between the signed-in user and the chat peer, either way round.
     const peer = userById(ctx.sql, int(ctx.body, 'uid'))
     if (!peer) return ok({ list: [] }, '获取成功')
-    const storeOf = (u: UserRow) => (u.is_kf === 1 || u.is_sh === 1 ? u.s_id : 0)
-    const rows = ordersBetween(ctx.sql, { id: user.user_id, store: storeOf(user) }, { id: peer.user_id, store: storeOf(peer) })
+    const rows = ordersBetween(ctx.sql, { id: user.user_id, store: publishingStore(user) }, { id: peer.user_id, store: publishingStore(peer) })
     return ok({ list: rows.map((o) => chatRow(ctx, o)) }, '获取成功')
   })
 }
@@ -174,9 +173,7 @@ function chatRow(ctx: Ctx, o: OrderRow): Record<string, unknown> {
 
 function proof(ctx: Ctx) {
   return change(ctx, (o, user) => {
-    if (o.u_id !== user.user_id) throw new Refusal('只有接单打手才能提交完成')
-    if (o.status === 4 && o.is_thdj >= 2) throw new Refusal('订单已多次退回，请申请仲裁')
-    if (o.status !== 1 && o.status !== 4) throw new Refusal('当前订单状态不能提交')
+    refuse(rule.proofRefusal(o, user.user_id))
     const groups: Record<string, string[]> = {}
     PROOF_GROUPS.forEach((heading, i) => {
       const paths = storedPictures(ctx, `voucher_imgs${i + 1}`, 10)
@@ -200,12 +197,12 @@ function arbitration(ctx: Ctx) {
   if (id <= 0) return fileTicket(null)
   return ctx.sql.tx(() => {
     const o = loadOrder(ctx, id)
-    if (o.u_id === user.user_id && o.status === 4 && o.is_thdj >= 2) {
+    if (rule.mayArbitrate(o, user.user_id)) {
       const { words, images } = evidence(ctx, 'zc_text', 'zc_images', '请输入仲裁内容')
       move(ctx, o, { status: 7, zc_text: words, zc_images: JSON.stringify(images), zc_time: ctx.now })
       return ok([], '仲裁申请已提交，等待平台处理')
     }
-    if (o.u_id !== user.user_id && !onPublisherSide(user, o)) throw new Refusal('无权操作该订单')
+    if (!rule.isParty(user, o)) throw new Refusal('无权操作该订单')
     return fileTicket(o.order_id)
   })
 }
@@ -213,25 +210,18 @@ function arbitration(ctx: Ctx) {
 function report(ctx: Ctx) {
   return change(ctx, (o, user) => {
     publisherOnly(user, o, '只有发单方才能举报打手')
-    if (o.u_id <= 0) throw new Refusal('该订单还没有打手')
-    if (o.status === -1 || o.status === 7) throw new Refusal('当前订单状态不能举报')
-    if (o.is_jb === 1) throw new Refusal('该订单已举报过')
+    refuse(rule.reportRefusal(o))
     const { words, images } = evidence(ctx, 'zc_text', 'zc_images', '请输入举报内容')
     const rawPrice = text(ctx.body, 'price', 20).trim()
     const price = rawPrice === '' ? 0 : parseCents(rawPrice)
-    if (price === null) throw new Refusal('请输入金额')
-    if (price > o.amount) throw new Refusal('补偿金额不能超过订单金额')
-    // The platform reviews a report before any penalty stands. An order still running waits in
-    // arbitration meanwhile and goes back to its state afterwards; a finished one keeps its state.
-    const moved = [1, 2, 4].includes(o.status)
+    refuse(rule.compensationRefusal(price, o))
     move(ctx, o, {
-      status: moved ? 7 : o.status,
-      jb_prev_status: moved ? o.status : null,
+      ...rule.reportedState(o),
       is_jb: 1,
       jb_state: 'pending',
       jb_text: words,
       jb_images: JSON.stringify(images),
-      jb_price: price,
+      jb_price: price!,
       jb_remark: '平台审核中',
       zc_time: ctx.now,
     })
@@ -242,9 +232,7 @@ function report(ctx: Ctx) {
 function tip(ctx: Ctx) {
   return change(ctx, (o, user) => {
     publisherOnly(user, o, '只有发单方才能打赏')
-    if (o.u_id <= 0) throw new Refusal('该订单还没有打手')
-    const did = int(ctx.body, 'did')
-    if (did > 0 && did !== o.u_id) throw new Refusal('打手信息不符')
+    refuse(rule.tipRefusal(o, int(ctx.body, 'did')))
     const cents = parseCents(text(ctx.body, 'price', 20))
     if (!cents) throw new Refusal('请输入金额')
     transfer(ctx.sql, o.payer_id, o.u_id, cents)

@@ -1,16 +1,15 @@
 import type { Api, Ctx } from '../plumbing/api'
-import { int, me, ok, Refusal, text } from '../plumbing/api'
+import { int, me, ok, text } from '../plumbing/api'
 import { storedPictures } from './upload'
 import * as q from '../queries/profile'
 import type { VerifyRow } from '../queries/profile'
+import { verifyFormRefusal } from '../rules/profile'
+import { refuse } from '../plumbing/refuse'
 
 /*
  * The account's own data beside the user record: the vehicle verification
  * form, closing the account and signing out.
  */
-
-/** An optional minus, a digit 1-9, at most one more digit, at most one character of any kind, then digits. */
-export const PHONE_RULE = /^-?[1-9]\d?.?\d*$/
 
 function verifyRecord(row: VerifyRow | undefined): Record<string, unknown> {
   if (!row) return {}
@@ -31,15 +30,10 @@ function verifyRecord(row: VerifyRow | undefined): Record<string, unknown> {
 
 function saveVerify(ctx: Ctx, userId: number) {
   const mobile = text(ctx.body, 'mobile', 40).trim()
-  if (!mobile) throw new Refusal('请输入常用电话')
-  if (!PHONE_RULE.test(mobile) || mobile.length > 20) throw new Refusal('常用电话格式不正确')
   const carNumber = text(ctx.body, 'car_number', 40).trim()
-  if (!carNumber) throw new Refusal('请输入车牌号')
-  if ([...carNumber].length > 12) throw new Refusal('车牌号格式不正确')
   const realname = text(ctx.body, 'realname', 100).trim()
-  if ([...realname].length > 20) throw new Refusal('车主姓名不能超过20个字')
   const seats = text(ctx.body, 'passenger_num', 20).trim()
-  if (seats !== '' && (!/^\d{1,2}$/.test(seats) || Number(seats) < 1)) throw new Refusal('核载人数须为1到99之间的整数')
+  refuse(verifyFormRefusal({ mobile, carNumber, realname, seats }))
   const imgs = storedPictures(ctx, 'car_imgs', 3)
   q.saveVerify(ctx.sql, userId, { realname, passenger_num: seats, mobile, car_number: carNumber, car_imgs: JSON.stringify(imgs) }, ctx.now)
   return ok({ verify: verifyRecord(q.verifyOf(ctx.sql, userId)) }, '提交成功')

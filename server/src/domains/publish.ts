@@ -8,24 +8,12 @@ import * as q from '../queries/publish'
 import { storeById } from '../queries/merchant'
 import { categoryById } from '../queries/orders'
 import { userById } from '../queries/users'
+import * as rule from '../rules/publish'
 
-const MAX_PRICE_CENTS = 10_000_000
-
-/** Who pays for an order published by this user: an agent publishes on the store owner's money. */
-function payerOf(ctx: Ctx, user: UserRow): { payerId: number; storeId: number } {
-  if (user.is_sh === 1) return { payerId: user.user_id, storeId: user.s_id }
-  if (user.is_kf === 1 && user.s_id > 0) {
-    const store = storeById(ctx.sql, user.s_id)
-    if (!store) throw new Refusal('所属商家不存在')
-    return { payerId: store.owner_id, storeId: user.s_id }
-  }
-  if (user.is_sub === 1) return { payerId: user.user_id, storeId: 0 }
-  throw new Refusal('您还不是商家，无法发布订单')
-}
-
-/** The store a user acts for on the publishing side (0: none). */
-function storeOf(user: UserRow): number {
-  return user.is_kf === 1 || user.is_sh === 1 ? user.s_id : 0
+function payer(ctx: Ctx, user: UserRow): { payerId: number; storeId: number } {
+  const found = rule.payerOf(user, (id) => storeById(ctx.sql, id)?.owner_id)
+  if (typeof found === 'string') throw new Refusal(found)
+  return found
 }
 
 function freshOrderSn(ctx: Ctx): string {
@@ -69,7 +57,7 @@ export function registerPublish(api: Api): void {
   api.post('api/orderListkf', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
     const { body } = ctx
-    const filter = { userId: user.user_id, storeId: storeOf(user), status: int(body, 'type'), keyword: text(body, 'keyword', 60).trim() }
+    const filter = { userId: user.user_id, storeId: rule.publishingStore(user), status: int(body, 'type'), keyword: text(body, 'keyword', 60).trim() }
     const { limit, offset } = paging(body)
     const totals = q.publishedOrders(ctx.sql, filter, limit, offset, PAGE)
     const list = totals.rows.map((o) => {
@@ -87,14 +75,11 @@ export function registerPublish(api: Api): void {
   })
 
   // The store's order list by settlement stage.
-  // Stages: 待分配 open; 待服务 taken, also when the proof was sent back; 待结算 proof in review or
-  // in arbitration; 已完成. An unknown stage reads as the first.
-  const STAGES: Record<number, number[]> = { [-1]: [-1], 1: [1, 4], 2: [2, 7], 3: [3] }
   api.post('api/LqxzgetSjOrderListNew', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
-    const stage = STAGES[int(ctx.body, 'type', -1)] ?? STAGES[-1]
+    const stage = rule.stageStates(int(ctx.body, 'type', -1))
     const search = text(ctx.body, 'search', 60).trim()
-    const rows = q.storeOrders(ctx.sql, user.user_id, storeOf(user), stage, search)
+    const rows = q.storeOrders(ctx.sql, user.user_id, rule.publishingStore(user), stage, search)
     return ok(
       rows.map((o) => ({
         order_id: o.order_id,
@@ -123,12 +108,11 @@ export function registerPublish(api: Api): void {
     const title = text(body, 'title', 100).trim()
     if (!title) return fail('请输入订单标题')
     let orderSn = text(body, 'order_sn', 40).trim()
-    if (!orderSn) return fail('请输入订单编号')
-    if (!/^[0-9A-Za-z-]{6,40}$/.test(orderSn)) return fail('订单编号格式错误')
+    const snRefusal = rule.orderSnRefusal(orderSn)
+    if (snRefusal) return fail(snRefusal)
     const amount = parseCents(body.order_amount)
-    if (amount === null) return fail('请输入正确的发单价格')
-    if (amount <= 0) return fail('发单价格必须大于0元')
-    if (amount > MAX_PRICE_CENTS) return fail('发单价格不能超过100000元')
+    const priceRefusal = rule.priceRefusal(amount)
+    if (priceRefusal) return fail(priceRefusal)
     const info = text(body, 'info', 2000).trim()
     if (!info) return fail('请输入发单说明')
     if (chatNum && !q.chatRoomExists(sql, chatNum)) return fail('聊天室不存在')
@@ -146,17 +130,15 @@ export function registerPublish(api: Api): void {
     } else if (fenType === 2) {
       did = int(body, 'did')
       if (did <= 0) return fail('请输入打手ID')
-      const booster = userById(sql, did)
-      if (!booster) return fail('打手ID不存在')
-      if (booster.is_vip !== 1) return fail('该用户不是打手')
-      if (did === user.user_id) return fail('不能指派给自己')
+      const refusal = rule.assigneeRefusal(userById(sql, did), user.user_id)
+      if (refusal) return fail(refusal)
     } else if (fenType !== 0) {
       return fail('指派类型错误')
     }
     const addAnyway = int(body, 'addordrtype') === 1
 
     return sql.tx(() => {
-      const { payerId, storeId } = payerOf(ctx, user)
+      const { payerId, storeId } = payer(ctx, user)
       // A duplicate is a repeated order number, as the reply says; the same game role or
       // ID under a new number is another order of the same boss.
       if (!addAnyway) {
@@ -165,12 +147,12 @@ export function registerPublish(api: Api): void {
       }
       // Order numbers stay unique: a repeated number confirmed with addordrtype 1 gets a fresh one.
       if (q.orderWithSn(sql, orderSn)) orderSn = freshOrderSn(ctx)
-      hold(sql, payerId, amount)
+      hold(sql, payerId, amount!)
       const id = q.insertOrder(sql, {
         order_sn: orderSn,
         title,
         info,
-        amount,
+        amount: amount!,
         cate_type_id: cate.id,
         type: platform,
         zhuanqu,

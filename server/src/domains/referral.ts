@@ -7,6 +7,8 @@ import { int, me, ok, Refusal } from '../plumbing/api'
 import type { Sql } from '../plumbing/db'
 import { activationCode, insertActivationCode, storeCodes } from '../queries/account'
 import { storeOwnedBy } from '../queries/merchant'
+import * as rule from '../rules/referral'
+import { MAX_CODES_AT_ONCE } from '../rules/referral'
 
 /*
  * Referral: the user's invitation poster (a picture drawn here with a QR code
@@ -145,21 +147,13 @@ function posterFor(user: Pick<UserRow, 'user_id' | 'rekey'>, address: string): s
   return name
 }
 
-function codeText(): string {
-  // No 0/O or 1/I: the code is read and typed by people.
-  const abc = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
-  const b = randomBytes(8)
-  const part = (i: number) => [...b.subarray(i, i + 4)].map((x) => abc[x % abc.length]).join('')
-  return `QV-${part(0)}-${part(4)}`
-}
+const codeText = () => rule.codeText(randomBytes(8))
 
 function ownStore(sql: Sql, user: UserRow): number {
   const s = storeOwnedBy(sql, user.user_id)
   if (!s) throw new Refusal('只有店铺店主可以生成激活码')
   return s.id
 }
-
-export const MAX_CODES_AT_ONCE = 20
 
 export function registerReferral(api: Api, app: FastifyInstance): void {
   app.get('/static/poster/:file', async (req, reply) => {
@@ -186,10 +180,8 @@ export function registerReferral(api: Api, app: FastifyInstance): void {
 
   api.post('api/LqxzscPost', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
-    const raw = ctx.body.scnum
-    const s = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
-    if (!/^\d{1,3}$/.test(s) || Number(s) < 1 || Number(s) > MAX_CODES_AT_ONCE) throw new Refusal(`请填写1到${MAX_CODES_AT_ONCE}之间的数量`)
-    const count = Number(s)
+    const count = rule.codeCount(ctx.body.scnum)
+    if (count === null) throw new Refusal(`请填写1到${MAX_CODES_AT_ONCE}之间的数量`)
     return ctx.sql.tx(() => {
       const store = ownStore(ctx.sql, user)
       for (let i = 0; i < count; i++) {

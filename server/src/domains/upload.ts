@@ -11,20 +11,13 @@ import { clientKey } from '../plumbing/limits'
 import { pictureRefusal } from '../rules/pictures'
 import * as q from '../queries/uploads'
 import { referencedPictures } from '../queries/uploads'
+import { MAX_PICTURE_BYTES, overQuota, pictureType, type QuotaScope } from '../rules/upload'
 
 export { referencedPictures }
 
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+export { MAX_PICTURE_BYTES }
 
 const HOUR = 3600_000
-const MiB = 1024 * 1024
-/** Uploads per hour. The default token is shared by everybody signed out, so it has a cap per address and one for all. */
-export const UPLOAD_QUOTAS = {
-  user: { files: 100, bytes: 60 * MiB },
-  signedOutAddress: { files: 30, bytes: 30 * MiB },
-  signedOutAll: { files: 300, bytes: 300 * MiB },
-  address: { files: 200, bytes: 120 * MiB },
-}
 /** A stored picture that no record names after this long is deleted. */
 export const UNUSED_UPLOAD_MS = 24 * HOUR
 const SWEEP_EVERY_MS = HOUR
@@ -62,32 +55,6 @@ export function storedPictures(ctx: Ctx, name: string, max: number, body: Body =
     if (refused) throw new Refusal(refused)
   }
   return paths
-}
-
-interface Used {
-  files: number
-  bytes: number
-}
-
-/** Whether an upload of this size by this uploader would break a quota of the last hour. */
-function overQuota(sql: Sql, userId: number, ip: string, size: number, since: number): boolean {
-  const exceeds = (used: Used, quota: Used) => used.files + 1 > quota.files || used.bytes + size > quota.bytes
-  const Q = UPLOAD_QUOTAS
-  if (exceeds(q.uploadedSince(sql, 'address', [ip], since), Q.address)) return true
-  if (userId > 0) return exceeds(q.uploadedSince(sql, 'user', [userId], since), Q.user)
-  return (
-    exceeds(q.uploadedSince(sql, 'signedOutAddress', [ip], since), Q.signedOutAddress) ||
-    exceeds(q.uploadedSince(sql, 'signedOutAll', [], since), Q.signedOutAll)
-  )
-}
-
-/** Recognises a picture by its first bytes; the name and the declared type are not trusted. */
-export function pictureType(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
-  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'gif'
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
-  return null
 }
 
 const refuse = (msg: string, code: number = CODE.REFUSED) => ({ code, msg, img: '', data: [] })
@@ -158,7 +125,8 @@ export function registerUpload(app: FastifyInstance, deps: ApiDeps & { uploadDir
     const now = deps.now()
     const uploader = user?.user_id ?? 0
     const ip = clientKey(req.ip)
-    if (overQuota(deps.sql, uploader, ip, file.length, now - HOUR)) return refuse('上传太频繁，请稍后再试')
+    const usedLastHour = (scope: QuotaScope, key: unknown[]) => q.uploadedSince(deps.sql, scope, key, now - HOUR)
+    if (overQuota(usedLastHour, uploader, ip, file.length)) return refuse('上传太频繁，请稍后再试')
     sweep(now)
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     await writeFile(join(deps.uploadDir, name), file)

@@ -9,28 +9,18 @@ import { dateTime, DEFAULT_AVATAR } from '../rules/records'
 import { clubForm } from './clubs'
 import * as q from '../queries/wallet'
 import { balanceOf } from '../queries/ledger'
+import { refuse } from '../plumbing/refuse'
+import * as rule from '../rules/wallet'
+import { CLUB_PLAN_LEVEL, DESTINATION, RUNNING, WITHDRAW_TYPE } from '../rules/wallet'
 import { closeStale, createPayment, onPaid, orderInfo, transferParams, type SandboxPayment } from './paysandbox'
 
-const MIN_FEN = 10
-const MAX_RECHARGE_FEN = 5_000_000
 /** Reply codes of the recharge's inner payment kind. */
 export const PAY_KIND = { wxpay: 1, alipay: 10001 } as const
-/** The level of the plan that buys a club (the club application). */
-export const CLUB_PLAN_LEVEL = 4
 
-export const WITHDRAW_TYPE = { bank: 1, alipay: 2, wechat: 3 } as const
-const DESTINATION: Record<number, string> = { 1: '银行卡', 2: '支付宝', 3: '微信零钱' }
-/** Withdrawal states: 1 waiting, 2 paid out, 3 returned to the balance. */
-const WITHDRAW_STATUS: Record<number, string> = { 1: '审核中', 2: '已到账', 3: '已退回' }
-/** Order states in which the booster still plays or waits for the publisher. */
-const RUNNING = [1, 2, 4, 7]
-
-/** Amount typed by the user, in fen, at least 0.1 yuan. */
 function amountOf(body: Body, tooSmall: string): number {
   const fen = parseCents(body.money)
-  if (fen === null) throw new Refusal('请输入正确的金额')
-  if (fen < MIN_FEN) throw new Refusal(tooSmall)
-  return fen
+  refuse(rule.amountRefusal(fen, tooSmall))
+  return fen!
 }
 
 function settleWithdrawal(sql: Sql, p: SandboxPayment, paid: boolean): void {
@@ -65,7 +55,7 @@ function movementRows(ctx: Ctx, userId: number) {
     create_time: dateTime(w.created_at),
     money: yuan(w.fen),
     status: w.status,
-    status_text: w.status === 1 && w.type === WITHDRAW_TYPE.wechat ? '待确认收款' : WITHDRAW_STATUS[w.status],
+    status_text: rule.withdrawalStatusText(w),
   }))
 }
 
@@ -79,7 +69,7 @@ export function registerWallet(api: Api): void {
   api.post('api/rechargeAccount', { auth: 'user' }, (ctx) => {
     const user = me(ctx)
     const fen = amountOf(ctx.body, '金额不能小于0.1')
-    if (fen > MAX_RECHARGE_FEN) throw new Refusal(`单笔充值不能超过${yuan(MAX_RECHARGE_FEN)}元`)
+    refuse(rule.rechargeRefusal(fen))
     const provider = text(ctx.body, 'payway', 4) === '2' ? 'alipay' : 'wxpay'
     const p = createPayment(ctx.sql, { userId: user.user_id, fen, purpose: 'recharge', subject: '账户充值', provider }, ctx.now)
     return ok({ code: PAY_KIND[provider], data: orderInfo(p, ctx.now) }, '下单成功')
@@ -96,17 +86,10 @@ export function registerWallet(api: Api): void {
     // An abandoned transfer confirmation gives its frozen amount back first.
     closeStale(ctx.sql, user.user_id, ctx.now)
     return ctx.sql.tx(() => {
-      const account = q.accountOf(ctx.sql, user.user_id)
-      let name = text(ctx.body, 'name', 20).trim()
-      let target = zfb
-      if (type === WITHDRAW_TYPE.alipay && !zfb) target = account?.alipay_account ?? ''
-      if (type === WITHDRAW_TYPE.bank) target = account?.bank_card ?? ''
-      if (!name) name = account?.realname ?? ''
-      if (type !== WITHDRAW_TYPE.wechat && !target) throw new Refusal('请先绑定提现账户')
-      if (type !== WITHDRAW_TYPE.wechat && !name) throw new Refusal('请输入姓名')
-      const balance = balanceOf(ctx.sql, user.user_id)
-      if (fen > balance) throw new Refusal(`提现金额超过可提现余额¥${yuan(balance)}`)
-      const id = q.insertWithdrawal(ctx.sql, { userId: user.user_id, fen, type, name, account: target, now: ctx.now })
+      const typed = { account: zfb, name: text(ctx.body, 'name', 20).trim() }
+      const to = rule.withdrawalTarget(type, typed, q.accountOf(ctx.sql, user.user_id), fen, balanceOf(ctx.sql, user.user_id))
+      if (typeof to === 'string') throw new Refusal(to)
+      const id = q.insertWithdrawal(ctx.sql, { userId: user.user_id, fen, type, name: to.name, account: to.account, now: ctx.now })
       freeze(ctx.sql, user.user_id, fen, KIND.withdraw, 'withdraw:' + id, '提现至' + DESTINATION[type])
       if (type !== WITHDRAW_TYPE.wechat) return ok([], '提现申请已提交，请等待审核')
       const p = createPayment(
@@ -139,12 +122,10 @@ export function registerWallet(api: Api): void {
     // A member sent as null keeps what is stored; the screen sends every member.
     const field = (name: string, max: number) => (ctx.body[name] === null || ctx.body[name] === undefined ? null : text(ctx.body, name, max).trim())
     const realname = field('realname', 20)
-    if (!realname) throw new Refusal('请输入真实姓名')
-    if (!/^[\u4e00-\u9fa5]+$/.test(realname)) throw new Refusal('姓名格式不正确')
     const bankCard = field('bank_card', 30)
-    if (bankCard && !/^\d{12,30}$/.test(bankCard)) throw new Refusal('银行卡号格式不正确')
+    refuse(rule.accountFormRefusal(realname, bankCard))
     const next = {
-      realname,
+      realname: realname!,
       bank_name: field('bank_name', 40) ?? stored?.bank_name ?? '',
       bank_card: bankCard ?? stored?.bank_card ?? '',
       alipay_account: field('alipay_account', 64) ?? stored?.alipay_account ?? '',
@@ -210,9 +191,7 @@ function buy(ctx: Ctx, userId: number) {
     freeze(ctx.sql, userId, plan.price, KIND.clubApply, 'club_apply:' + id)
     return ok([], '申请已提交，等待平台审核')
   }
-  if (booster) throw new Refusal('您已开通打手，无需重复开通')
-  const balance = balanceOf(ctx.sql, userId)
-  if (balance < plan.price) throw new Refusal(`余额不足，当前余额¥${yuan(balance)}，请先充值`)
+  refuse(rule.membershipRefusal(booster, balanceOf(ctx.sql, userId), plan.price))
   const deposit = q.insertDeposit(ctx.sql, userId, plan.id, plan.price, ctx.now)
   debit(ctx.sql, userId, plan.price, KIND.vipDeposit, 'vip:' + deposit, `开通${plan.name}保证金`)
   q.setBooster(ctx.sql, userId, plan.name)

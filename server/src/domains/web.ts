@@ -8,6 +8,7 @@ import { avatar, esc, page, person, send, url, type Person, type Query } from '.
 import { passedUser, webPass } from '../plumbing/webPass'
 import * as pages from '../queries/web'
 import { clubById, memberCount } from '../queries/clubs'
+import { gamePrice, mayOrder } from '../rules/web'
 
 /*
  * Web content: the addresses of the plaza, the mall, the merchant ordering
@@ -93,16 +94,16 @@ export function registerWeb(api: Api, app: FastifyInstance, deps: ApiDeps): void
     return send(reply, heading('商城', '积分商城', `<main><section class="card">${rows}</section></main>`, '用积分兑换道具'))
   })
 
-  // The ordering page is the merchant's own; a sub-account may not order (the app turns it away too).
+  // The ordering page is the merchant's own.
   app.get('/web/order', async (req, reply) => {
     const who = provenUser(req.query as Query, reply, '商家点单')
     if (!who) return reply
-    if (who.is_sub === 1) return send(reply, heading('点单', '商家点单', '<main><p class="card">子账号不可点单</p></main>'))
+    if (!mayOrder(who)) return send(reply, heading('点单', '商家点单', '<main><p class="card">子账号不可点单</p></main>'))
     const boosters = pages.topBoosters(sql)
     const rows = boosters
       .map(
         (b) =>
-          `<div class="row"><div class="who"><img src="${avatar(b)}" alt=""><div><b>${esc(b.nick_name)}</b><br><small>等级 ${esc(b.level)} · 接单 ${esc(b.order_nums)}</small></div></div><span class="price">¥${yuan(2000 + b.level * 500)}/局</span></div>`,
+          `<div class="row"><div class="who"><img src="${avatar(b)}" alt=""><div><b>${esc(b.nick_name)}</b><br><small>等级 ${esc(b.level)} · 接单 ${esc(b.order_nums)}</small></div></div><span class="price">¥${yuan(gamePrice(b.level))}/局</span></div>`,
       )
       .join('')
     return send(

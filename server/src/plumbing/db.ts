@@ -19,16 +19,6 @@ export function openDb(file: string): Db {
   return db
 }
 
-/** Data tables, children first, so they can be emptied without tripping foreign keys. */
-export function dataTables(db: Db): string[] {
-  const rows = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
-    .all() as { name: string }[]
-  const order = ['tokens', 'filings', 'club_members', 'activation_codes', 'orders', 'sms_codes']
-  const names = rows.map((r) => r.name)
-  return [...order.filter((n) => names.includes(n)), ...names.filter((n) => !order.includes(n))]
-}
-
 /** Small cache so each SQL text is prepared once per connection. */
 export class Sql {
   private cache = new Map<string, Database.Statement>()

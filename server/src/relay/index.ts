@@ -14,7 +14,7 @@ import { addressesFor, userByToken, type ApiDeps } from '../plumbing/api'
 import { pictureRefusal } from '../rules/pictures'
 import { HOUR, RELAY_LIMITS, Window } from './limits'
 import { checkPayload, MESSAGE_ID, PayloadError } from './payload'
-import { HISTORY_PAGE, MessageStore, type Conversation, type StoredMessage } from './store'
+import { HISTORY_PAGE, MessageStore, type Conversation, type StoredMessage } from '../queries/messaging'
 
 export { RELAY_LIMITS } from './limits'
 

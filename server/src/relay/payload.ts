@@ -1,6 +1,6 @@
 // Checks what a client sends before the relay stores and forwards it: every
 // payload is rebuilt from known members, so nothing else travels to the peer.
-import type { MessageType } from './store'
+import type { MessageType } from '../queries/messaging'
 
 export class PayloadError extends Error {}
 

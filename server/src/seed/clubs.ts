@@ -3,6 +3,7 @@ import { parseCents } from '../rules/money'
 import { GRADE } from '../rules/clubs'
 import { DEFAULT_GS_PRICE } from '../rules/clubstaff'
 import { SEED, seedPic } from './common'
+import { insertMissing, insertRows, updateRows } from '../queries/seed'
 
 /** The three clubs; the first booster and the president belong to the first. */
 export function seedClubRows(sql: Sql): void {
@@ -12,19 +13,9 @@ export function seedClubRows(sql: Sql): void {
     [3, '夜猫子俱乐部', '夜间开黑，随叫随到', 0, 1900, 0],
   ]
   for (const [id, name, desc, top, fee, president] of clubs) {
-    sql.run(
-      'INSERT INTO clubs (id, name, avator, "desc", is_top, add_money, president_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      id,
-      name,
-      seedPic(`club-${id}`),
-      desc,
-      top,
-      fee,
-      president,
-    )
+    insertRows(sql, 'clubs', { id, name, avator: seedPic(`club-${id}`), desc, is_top: top, add_money: fee, president_id: president })
   }
-  sql.run('INSERT INTO club_members (club_id, user_id) VALUES (?, ?)', 1, SEED.booster)
-  sql.run('INSERT INTO club_members (club_id, user_id) VALUES (?, ?)', 1, SEED.president)
+  insertRows(sql, 'club_members', { club_id: 1, user_id: SEED.booster }, { club_id: 1, user_id: SEED.president })
 }
 
 /**
@@ -53,41 +44,16 @@ export function seedClubs(sql: Sql, ids: { booster: number; president: number; b
     [3, GRADE.MANAGER, '管事', null, 30, 10],
   ]
   for (const [club, type, name, price, days, rate] of types) {
-    sql.run(
-      'INSERT INTO club_fee_types (club_id, type, name, money, get_time, default_fencheng_rate) VALUES (?, ?, ?, ?, ?, ?)',
-      club,
-      type,
-      name,
-      price === null ? null : parseCents(price),
-      days,
-      rate,
-    )
+    const money = price === null ? null : parseCents(price)
+    insertRows(sql, 'club_fee_types', { club_id: club, type, name, money, get_time: days, default_fencheng_rate: rate })
   }
   const hold = (club: number, user: number, type: number, fen: number, gs = 0, rate = 0) => {
-    sql.run(
-      `INSERT INTO club_holdings (club_id, user_id, type, pay_money, add_time, end_time, gs_user_id, fencheng_rate)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      club,
-      user,
-      type,
-      fen,
-      added,
-      ends,
-      gs,
-      rate,
-    )
-    sql.run('INSERT OR IGNORE INTO club_members (club_id, user_id) VALUES (?, ?)', club, user)
+    const holding = { club_id: club, user_id: user, type, pay_money: fen, add_time: added, end_time: ends, gs_user_id: gs, fencheng_rate: rate }
+    insertRows(sql, 'club_holdings', holding)
+    insertMissing(sql, 'club_members', { club_id: club, user_id: user })
   }
   for (const u of CLUB_STAFF) {
-    sql.run(
-      "INSERT INTO users (user_id, mobile, password_hash, nick_name, head_pic, rekey, reg_time) VALUES (?, ?, '!', ?, ?, ?, ?)",
-      u.user_id,
-      u.mobile,
-      u.nick_name,
-      `static/seed/avatar-${u.user_id}.png`,
-      u.rekey,
-      added,
-    )
+    insertRows(sql, 'users', { ...u, password_hash: '!', head_pic: `static/seed/avatar-${u.user_id}.png`, reg_time: added })
   }
   const [manager, leader, nightManager] = CLUB_STAFF
   hold(1, manager.user_id, GRADE.MANAGER, 19900, 0, 10)
@@ -97,8 +63,7 @@ export function seedClubs(sql: Sql, ids: { booster: number; president: number; b
   hold(1, ids.booster, GRADE.MEMBER, 3000, manager.user_id)
   // The second booster manages the second club only: he stays out of the first club's orders.
   hold(2, ids.booster2, GRADE.MANAGER, 9900, 0, 10)
-  sql.run('UPDATE clubs SET amount = ? WHERE id = 1', 19900 + 2700)
-  sql.run("UPDATE clubs SET cat_type_name = '排位上分' WHERE id = 1")
+  updateRows(sql, 'clubs', { amount: 19900 + 2700, cat_type_name: '排位上分' }, { id: 1 })
   seedClubStaff(sql)
 }
 
@@ -108,5 +73,5 @@ export function seedClubs(sql: Sql, ids: { booster: number; president: number; b
  * first booster earns one when the user he invited becomes a manager.
  */
 export function seedClubStaff(sql: Sql): void {
-  sql.run('UPDATE users SET gs_price = ? WHERE is_gs = 0', DEFAULT_GS_PRICE)
+  updateRows(sql, 'users', { gs_price: DEFAULT_GS_PRICE }, { is_gs: 0 })
 }

@@ -1,5 +1,6 @@
 import type { Sql } from '../plumbing/db'
 import { demoHash, MINUTE, SEED, SEED_TIME, seedPic } from './common'
+import { addTo, insertRows } from '../queries/seed'
 
 /**
  * The console's operators and what waits for them beside the seeded orders
@@ -7,24 +8,30 @@ import { demoHash, MINUTE, SEED, SEED_TIME, seedPic } from './common'
  * opening rows explain the amounts held here.
  */
 export function seedPlatformQueues(sql: Sql): void {
-  sql.run('INSERT INTO operators (id, name, display_name, password_hash) VALUES (1, ?, ?, ?)', 'operator', '运营小周', demoHash(-1))
-  sql.run('INSERT INTO operators (id, name, display_name, password_hash) VALUES (2, ?, ?, ?)', 'operator2', '运营小吴', demoHash(-2))
+  insertRows(
+    sql,
+    'operators',
+    { id: 1, name: 'operator', display_name: '运营小周', password_hash: demoHash(-1) },
+    { id: 2, name: 'operator2', display_name: '运营小吴', password_hash: demoHash(-2) },
+  )
   // The booster's seeded frozen ¥50 is a bank withdrawal under review; the second booster's ¥10 one to Alipay.
-  sql.run(
-    `INSERT INTO withdrawals (user_id, fen, type, name, account, status, created_at) VALUES
-       (?, 5000, 1, '张凯', '6222020200001234567', 1, ?), (?, 1000, 2, '李杰', '13800000007', 1, ?)`,
-    SEED.booster,
-    SEED_TIME - 3 * 60 * MINUTE,
-    SEED.booster2,
-    SEED_TIME - 2 * 60 * MINUTE,
+  insertRows(
+    sql,
+    'withdrawals',
+    { user_id: SEED.booster, fen: 5000, type: 1, name: '张凯', account: '6222020200001234567', status: 1, created_at: SEED_TIME - 3 * 60 * MINUTE },
+    { user_id: SEED.booster2, fen: 1000, type: 2, name: '李杰', account: '13800000007', status: 1, created_at: SEED_TIME - 2 * 60 * MINUTE },
   )
-  sql.run('UPDATE users SET frozen_money = frozen_money + 1000 WHERE user_id = ?', SEED.booster2)
-  sql.run(
-    `INSERT INTO club_applications (user_id, plan_id, fen, clubname, content, head_pic, cat_type_name, mobile, created_at)
-     VALUES (?, 4, 9900, '追光俱乐部', '工作日晚上固定车队', ?, '娱乐陪玩', '13800000008', ?)`,
-    SEED.applicant,
-    seedPic(`avatar-${SEED.applicant}`),
-    SEED_TIME - 90 * MINUTE,
-  )
-  sql.run('INSERT INTO account_closures (user_id, mobile, created_at) VALUES (?, ?, ?)', SEED.leaving, '13800000009', SEED_TIME - 30 * MINUTE)
+  addTo(sql, 'users', 'frozen_money', 1000, { user_id: SEED.booster2 })
+  insertRows(sql, 'club_applications', {
+    user_id: SEED.applicant,
+    plan_id: 4,
+    fen: 9900,
+    clubname: '追光俱乐部',
+    content: '工作日晚上固定车队',
+    head_pic: seedPic(`avatar-${SEED.applicant}`),
+    cat_type_name: '娱乐陪玩',
+    mobile: '13800000008',
+    created_at: SEED_TIME - 90 * MINUTE,
+  })
+  insertRows(sql, 'account_closures', { user_id: SEED.leaving, mobile: '13800000009', created_at: SEED_TIME - 30 * MINUTE })
 }

@@ -1,5 +1,4 @@
 import type { Sql } from '../plumbing/db'
-import { dataTables } from '../plumbing/db'
 import { SEED, SEED_TIME } from './common'
 import { seedUsers } from './users'
 import { seedHall } from './hall'
@@ -12,17 +11,7 @@ import { seedMoney } from './wallet'
 import { seedPlatformQueues } from './console'
 
 export { DEMO_PASSWORD, SEED } from './common'
-
-/** A database without a user has not been seeded yet. */
-export function isEmpty(sql: Sql): boolean {
-  return (sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')?.n ?? 0) === 0
-}
-
-export function clearData(sql: Sql): void {
-  sql.tx(() => {
-    for (const t of dataTables(sql.db)) sql.db.prepare(`DELETE FROM "${t}"`).run()
-  })
-}
+export { clearData, isEmpty } from '../queries/seed'
 
 /** The demo data, one domain after another: later steps read rows the earlier ones wrote. */
 export function seed(sql: Sql): void {

@@ -4,15 +4,15 @@
 import type { Sql } from '../plumbing/db'
 import { yuan } from '../rules/money'
 import { statusText } from '../rules/records'
+import { orderById } from '../queries/orders'
+import { insertRows } from '../queries/seed'
 
 const MINUTE = 60_000
 /** A day before the orders' fixed seed time, so these read the same on every run. */
 const BASE = new Date(2025, 4, 31, 20, 0, 0).getTime()
 
 export function seedMessaging(sql: Sql): void {
-  const o = sql.get<{ order_id: number; order_sn: string; type: string; amount: number; status: number }>(
-    'SELECT order_id, order_sn, type, amount, status FROM orders WHERE order_id = 51',
-  )
+  const o = orderById(sql, 51)
   const rows: [id: string, from: number, to: number, type: string, payload: unknown, minute: number, read: 0 | 1][] = [
     ['seed-0000-0001', 1, 2, 'text', { text: '老板好，51号单我接了，今晚开打[微笑]' }, 0, 1],
     ['seed-0000-0002', 2, 1, 'text', { text: '好的，账号密码在订单里，注意别掉分' }, 3, 1],
@@ -23,15 +23,7 @@ export function seedMessaging(sql: Sql): void {
   }
   rows.push(['seed-0000-0004', 3, 1, 'text', { text: '您好，我是星河电竞的客服，有问题随时联系我' }, 30, 0])
   for (const [id, from, to, type, payload, minute, read] of rows) {
-    sql.run(
-      'INSERT INTO im_messages (message_id, sender_id, receiver_id, type, payload, timestamp, is_read) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      id,
-      from,
-      to,
-      type,
-      JSON.stringify(payload),
-      BASE + minute * MINUTE,
-      read,
-    )
+    const message = { message_id: id, sender_id: from, receiver_id: to, type, payload: JSON.stringify(payload) }
+    insertRows(sql, 'im_messages', { ...message, timestamp: BASE + minute * MINUTE, is_read: read })
   }
 }

@@ -1,6 +1,7 @@
 import type { Sql } from '../plumbing/db'
 import { HELD_STATUSES, PROOF_GROUPS, pad } from '../rules/records'
 import { MINUTE, SEED, SEED_TIME, seedPic } from './common'
+import { insertRows, runningAmount, updateRows } from '../queries/seed'
 
 function orderSn(createdAt: number, seq: number): string {
   const d = new Date(createdAt)
@@ -17,10 +18,7 @@ export function seedOrders(sql: Sql, categories: string[], rooms: string[]): voi
   )
   const evidence = (tag: string) => JSON.stringify([seedPic(`${tag}-1`), seedPic(`${tag}-2`)])
 
-  const insert = (o: Record<string, unknown>) => {
-    const cols = Object.keys(o)
-    sql.db.prepare(`INSERT INTO orders (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(o)
-  }
+  const insert = (o: Record<string, unknown>) => insertRows(sql, 'orders', o)
 
   const base = (i: number) => {
     const cate = ((i - 1) % categories.length) + 1
@@ -157,11 +155,6 @@ export function seedOrders(sql: Sql, categories: string[], rooms: string[]): voi
 /** The price of every order still running is held from its payer. */
 export function holdRunningOrders(sql: Sql): void {
   for (const payer of [SEED.merchant, SEED.sub]) {
-    const held =
-      sql.get<{ s: number }>(
-        `SELECT COALESCE(SUM(amount), 0) AS s FROM orders WHERE payer_id = ? AND is_del = 0 AND status IN (${HELD_STATUSES.join(',')})`,
-        payer,
-      )?.s ?? 0
-    sql.run('UPDATE users SET frozen_money = ? WHERE user_id = ?', held, payer)
+    updateRows(sql, 'users', { frozen_money: runningAmount(sql, payer, HELD_STATUSES) }, { user_id: payer })
   }
 }

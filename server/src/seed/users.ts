@@ -1,9 +1,10 @@
 import type { Sql } from '../plumbing/db'
 import { DAY, SEED, SEED_TIME, demoHash, seedPic } from './common'
+import { insertRows } from '../queries/seed'
 
 /** The store and the demo accounts (the README's table lists the ones that sign in). */
 export function seedUsers(sql: Sql): void {
-  sql.run('INSERT INTO stores (id, owner_id, name, head_pic) VALUES (?, ?, ?, ?)', SEED.store, SEED.merchant, '星河电竞工作室', seedPic('store-1'))
+  insertRows(sql, 'stores', { id: SEED.store, owner_id: SEED.merchant, name: '星河电竞工作室', head_pic: seedPic('store-1') })
 
   const users: Record<string, unknown>[] = [
     {
@@ -108,7 +109,6 @@ export function seedUsers(sql: Sql): void {
       apple_show_menu_no: 3,
       reg_time: SEED_TIME - (30 - id) * DAY,
     }
-    const cols = Object.keys(row)
-    sql.db.prepare(`INSERT INTO users (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(row)
+    insertRows(sql, 'users', row)
   }
 }

@@ -1,4 +1,5 @@
 import type { Sql } from '../plumbing/db'
+import { insertRows } from '../queries/seed'
 
 /** Articles for the article screen: headings, lists, links and pictures wider than a phone. */
 export function seedWebContent(sql: Sql, seedTime: number): void {
@@ -24,7 +25,7 @@ export function seedWebContent(sql: Sql, seedTime: number): void {
     ],
   ]
   for (const [id, title, image, content, createdAt] of essays) {
-    sql.run('INSERT INTO essays (id, title, image, content, is_ad, created_at) VALUES (?, ?, ?, ?, 0, ?)', id, title, image, content, createdAt)
+    insertRows(sql, 'essays', { id, title, image, content, is_ad: 0, created_at: createdAt })
   }
 }
 
@@ -37,13 +38,6 @@ export function seedPlaza(sql: Sql, seedTime: number): void {
     [1, '刚完成一单王者晋级，感谢老板好评！', ['plaza-4'], 50, 27],
   ]
   for (const [user, text, pics, hours, likes] of posts) {
-    sql.run(
-      'INSERT INTO plaza_posts (user_id, text, pics, likes, created_at) VALUES (?, ?, ?, ?, ?)',
-      user,
-      text,
-      JSON.stringify(pics),
-      likes,
-      seedTime - hours * 3600_000,
-    )
+    insertRows(sql, 'plaza_posts', { user_id: user, text, pics: JSON.stringify(pics), likes, created_at: seedTime - hours * 3600_000 })
   }
 }
