@@ -11,6 +11,8 @@ import { tabShows } from '../core/platform/timers'
 import { createWxLogin } from '../account/wxLogin'
 import { createGrab } from './grab'
 import { createSections, sectionFields } from './sections'
+import { asItComes, replyGate, type ReplyGate } from './replyGate'
+import { createUnreadBadge } from './unreadBadge'
 
 export const FEED_TABS = ['推荐', '最新', '俱乐部订单', '陪玩推荐'] as const
 
@@ -59,31 +61,6 @@ export function adAlreadySeen(storedId: string | undefined, storedTime: string |
 }
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-
-/**
- * A gate for a group of replies: each reply, once it has come (or failed), waits for the
- * others before it is handed on; whatever waits on `opened` goes on with them. `open()`
- * lets everything through at once.
- */
-function replyGate(replies: number) {
-  let left = replies
-  let open!: () => void
-  const opened = new Promise<void>((resolve) => (open = resolve))
-  return {
-    opened,
-    open,
-    async arrive<T>(reply: Promise<T>): Promise<T> {
-      try {
-        return await reply
-      } finally {
-        if (--left <= 0) open()
-        await opened
-      }
-    },
-  }
-}
-type ReplyGate = ReturnType<typeof replyGate>
-const asItComes = <T>(reply: Promise<T>) => reply
 
 export function createHall(ctx: ScreenContext) {
   const essayImage = (): string | undefined => (state.essayInfo ? ctx.getFullUrl(state.essayInfo.image) : undefined)
@@ -212,31 +189,7 @@ export function createHall(ctx: ScreenContext) {
   }
 
   // ---- messaging and badges ----
-  let unlisten: (() => void) | null = null
-  let connecting = false
-  const unreadBadge = (total: number) => ctx.nav.setTabBadge(3, total > 0 ? String(total) : null)
-  function listen() {
-    unlisten ??= ctx.im.onUnreadTotal(unreadBadge)
-  }
-  /** Pull-down while connected: no update event may come, so the total is asked for at once. */
-  function refreshUnread() {
-    ctx.im.latestConversations().then(
-      (r) => unreadBadge(Number(r?.unreadTotal) || 0),
-      (e) => ctx.log.error('im.latestConversations', e),
-    )
-  }
-  function checkIm() {
-    if (ctx.state.user_id < 1) return
-    // Also while the service is reconnecting by itself: another connect would cut its backoff short.
-    if (ctx.im.status !== 'disconnected') return listen()
-    if (connecting) return
-    connecting = true
-    const u = (state.user || {}) as Record<string, unknown>
-    ctx.im
-      .connect({ id: String(ctx.state.user_id), nick: String(u.nick_name ?? ''), avatar: String(u.head_pic ?? '') })
-      .then(listen, (e) => ctx.log.error('im.connect', e))
-      .finally(() => (connecting = false))
-  }
+  const { checkIm, refreshUnread, stopListening } = createUnreadBadge(ctx, state)
 
   async function refreshBadge() {
     const r = await ctx.$post('api/userInfo')
@@ -348,8 +301,7 @@ export function createHall(ctx: ScreenContext) {
       openFirstShow()
       for (const id of pending) ctx.timers.clearTimeout(id)
       pending.clear()
-      unlisten?.()
-      unlisten = null
+      stopListening()
     },
     async onPullDownRefresh() {
       if (ctx.state.user_id > 0 && ctx.im.connected) refreshUnread()

@@ -3,43 +3,16 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/screen/context'
 import { screenFields } from '../core/screen/context'
-import { draftMessage, PRIVATE_SCENE, type ImMessage, type ImRecipient, type OrderCardPayload } from '../core/platform/messaging'
+import { PRIVATE_SCENE, type ImMessage, type ImRecipient } from '../core/platform/messaging'
 import { httpAddress } from '../core/screen/safeUrl'
 import { quietly } from '../core/screen/quietly'
-import type { PickedPicture } from '../core/platform/picker'
 import { DATE_LINE_GAP_MS, dateLineText, needsDateLine } from './format'
+import { createChatSending, type OrderRow } from './chatSending'
 
 export const PAGE_SIZE = 30
 export const BAD_ID_TEXT = '提交参数有误'
-export const EMPTY_TEXT = '请输入要发送的消息'
-export const FILE_LIMIT = 8388608
+export { cardOf, EMPTY_TEXT, FILE_LIMIT, type OrderRow } from './chatSending'
 export { DATE_LINE_GAP_MS }
-
-/** A row of `api/order_listchat`. */
-export interface OrderRow {
-  title?: string
-  number?: string
-  status_text?: string
-  product?: string
-  cate_type_id_text?: string
-  price?: string | number
-  order_id?: string | number
-  u_id?: string | number
-  nick_name?: string
-  head_pic?: string
-  [k: string]: unknown
-}
-
-/** The card of an order row: exactly the five members, in their order. */
-export function cardOf(row: OrderRow): OrderCardPayload {
-  return {
-    number: String(row.number ?? ''),
-    product: String(row.product ?? ''),
-    price: String(row.price ?? ''),
-    status_text: String(row.status_text ?? ''),
-    order_id: String(row.order_id ?? ''),
-  }
-}
 
 const rowsOf = (v: unknown): OrderRow[] => (Array.isArray(v) ? (v.filter((r) => r && typeof r === 'object') as OrderRow[]) : [])
 
@@ -73,8 +46,6 @@ export function createChat(ctx: ScreenContext) {
   })
   let valid = false
   const offs: (() => void)[] = []
-  /** Pictures of bubbles still being uploaded or failed, so a resend can upload again. */
-  const pictures = new Map<string, PickedPicture>()
   let unloaded = false
   /** The area was drawn before the service was connected. */
   let historyWaiting = false
@@ -148,47 +119,8 @@ export function createChat(ctx: ScreenContext) {
     }
   }
 
-  async function deliver(m: ImMessage) {
-    put({ ...m, status: 'sending' })
-    try {
-      const stored = await ctx.im.send({ ...m, receiverId: m.receiverId || peer() })
-      put(stored)
-      return true
-    } catch (e) {
-      ctx.log.error('im.send', e)
-      put({ ...m, status: 'failed' })
-      return false
-    }
-  }
-
-  /** Shown at once on the user's side (whatever the service knows of the sender yet), then sent. */
-  function append(created: ImMessage) {
-    const m = { ...created, senderId: me() }
-    put(m)
-    scrollToBottom()
-    return deliver(m)
-  }
-
-  function sendCard(row: OrderRow) {
-    state.showPicker = false
-    return append(ctx.im.createCustomMessage('order', cardOf(row), recipient()))
-  }
-
-  async function uploadAndSend(placeholder: ImMessage, pic: PickedPicture) {
-    pictures.set(placeholder.messageId, pic)
-    let m: ImMessage
-    try {
-      const created = await ctx.im.createImageMessage(pic, recipient())
-      m = { ...created, senderId: me(), messageId: placeholder.messageId, timestamp: placeholder.timestamp }
-    } catch (e) {
-      ctx.log.error('im.createImageMessage', e)
-      put({ ...placeholder, status: 'failed' })
-      return false
-    }
-    const ok = await deliver(m)
-    if (ok) pictures.delete(placeholder.messageId)
-    return ok
-  }
+  const sending = createChatSending(ctx, state, { put, scrollToBottom, me, peer, recipient })
+  const sendCard = sending.sendCard
 
   async function openChat() {
     await ctx.getUserInfo(state, () => {
@@ -290,74 +222,7 @@ export function createChat(ctx: ScreenContext) {
     },
     loadOlder: () => loadHistory(true),
 
-    async sendText() {
-      if (state.sendingText) return
-      const text = state.msg
-      if (!text.trim()) {
-        void ctx.ui.toast(EMPTY_TEXT)
-        return
-      }
-      state.sendingText = true
-      try {
-        // A failed text stays in the field beside its bubble: sending it again is that bubble's resend, under its id.
-        const failed = [...state.lists].reverse().find((m) => m.status === 'failed' && m.type === 'text' && m.payload?.text === text)
-        const ok = failed
-          ? await deliver({ ...failed, receiverId: failed.receiverId || peer() })
-          : await append(ctx.im.createTextMessage(text, recipient()))
-        // Cleared once sent; text typed meanwhile stays.
-        if (ok && state.msg === text) state.msg = ''
-      } finally {
-        state.sendingText = false
-      }
-    },
-    async sendPicture() {
-      let pics: PickedPicture[]
-      try {
-        pics = await ctx.picker.pick({ count: 1, sizeType: ['compressed'] })
-      } catch (e) {
-        ctx.log.error('chat.pick', e)
-        return
-      }
-      if (!pics.length) {
-        ctx.log.info('chat.pick cancelled')
-        return
-      }
-      state.open_bot = false
-      const pic = pics[0]
-      // Shown at once from the picked file while the upload runs.
-      const placeholder = draftMessage(me(), 'image', { url: pic.preview }, recipient(), ctx.timers.now())
-      put(placeholder)
-      scrollToBottom()
-      return uploadAndSend(placeholder, pic)
-    },
-    sendCard,
-    /** Kept for a file picker: the relay carries files others send, this client offers no control for it. */
-    async sendFile(file: { file: Blob; name: string }) {
-      if (file.file.size > FILE_LIMIT) {
-        void ctx.ui.toast('最多可发送8M文件')
-        return false
-      }
-      try {
-        return await append(await ctx.im.createFileMessage(file, recipient()))
-      } catch (e) {
-        ctx.log.error('im.createFileMessage', e)
-        return false
-      }
-    },
-    /** A bubble marked as failed, sent again with the same id (the service keeps it once). */
-    async resend(m: ImMessage) {
-      if (m.status !== 'failed') return
-      const pic = pictures.get(m.messageId)
-      if (pic && m.type === 'image' && !/^https?:/.test(String(m.payload?.url))) {
-        put({ ...m, status: 'sending' })
-        return uploadAndSend(m, pic)
-      }
-      if (pic) pictures.delete(m.messageId)
-      const ok = await deliver({ ...m, receiverId: m.receiverId || peer() })
-      // Its text left in the field would be sent a second time by the next tap on send.
-      if (ok && m.type === 'text' && state.msg === m.payload?.text) state.msg = ''
-      return ok
-    },
+    ...sending,
 
     toggleTools() {
       state.open_bot = !state.open_bot
