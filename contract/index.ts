@@ -11,6 +11,7 @@ import type { Endpoint } from './endpoint'
 import { Refusal } from './common'
 
 export { accountServer, upload, relay, payCallback } from './outside'
+export type { RelayRequest, RelayReply, RelayEvent, RelayFrame, RelayData } from './outside'
 export { Refusal, PayNeeded } from './common'
 export { UserRecord, OrderRecord, ClubRecord, ClubInfoRecord } from './records'
 export { ClubDetails } from './club'

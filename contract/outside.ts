@@ -1,5 +1,6 @@
 // What travels beside the signed api/ calls: the account server, the picture
 // upload, the messaging relay's frames and the payment provider's callback.
+import type { Static } from '@sinclair/typebox'
 import { Type, Field, Num, Text, AccountReply, Ok, EmptyList } from './common'
 
 /** The account server: unsigned JSON posts under account/, success code 1. */
@@ -96,6 +97,8 @@ export const relay = {
     refused: Type.Object({ id: Type.Number(), ok: Type.Literal(false), code: Type.Number(), content: Text }),
     message: Type.Object({ event: Type.Literal('message'), message: StoredMessage }),
     conversations: Type.Object({ event: Type.Literal('conversations') }),
+    /** A hosted relay may take a message back; this one never deletes, but the client listens for it. */
+    deleted: Type.Object({ event: Type.Literal('deleted'), messageId: Text }),
   },
   /** The data of the ok replies that carry some. */
   data: {
@@ -107,6 +110,17 @@ export const relay = {
   StoredMessage,
   Conversation,
 }
+
+type Replies = typeof relay.replies
+/** A request frame the client sends. */
+export type RelayRequest = Static<(typeof relay.requests)[keyof typeof relay.requests]>
+/** The answer to a numbered request. */
+export type RelayReply = Static<Replies['ok']> | Static<Replies['refused']>
+/** A frame the relay sends unasked. */
+export type RelayEvent = Static<Replies['message']> | Static<Replies['conversations']> | Static<Replies['deleted']>
+export type RelayFrame = RelayReply | RelayEvent
+/** The data of an ok reply, by op. */
+export type RelayData = { [Op in keyof typeof relay.data]: Static<(typeof relay.data)[Op]> }
 
 /** The payment provider's callback to the stack (sandbox): a JSON body signed in x-sandbox-signature. */
 export const payCallback = {

@@ -6,17 +6,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
 import { RELAY_LIMITS } from '../src/relay'
+import type { RelayData, RelayEvent, RelayFrame, RelayReply } from '../../contract'
 import { signIn, testApp, settings, type Session } from './helpers'
 
-interface Frame {
-  id?: number
-  ok?: boolean
-  code?: number
-  content?: string
-  data?: any
-  event?: string
-  message?: any
-}
+/** A reply with its op's data typed; tests read it after checking ok, or expect the refusal. */
+type Reply<Op extends string> = RelayReply & { data: Op extends keyof RelayData ? RelayData[Op] : unknown }
 
 /** A relay client as tests need it: numbered requests, collected events, the close code. */
 async function open(_app: FastifyInstance) {
@@ -25,20 +19,20 @@ async function open(_app: FastifyInstance) {
     ws.once('open', resolve)
     ws.once('error', reject)
   })
-  const waiting = new Map<number, (f: Frame) => void>()
-  const events: Frame[] = []
+  const waiting = new Map<number, (f: RelayReply) => void>()
+  const events: RelayEvent[] = []
   let closed: number | null = null
   let seq = 0
   ws.on('message', (d) => {
-    const f = JSON.parse(String(d)) as Frame
-    if (f.event) events.push(f)
+    const f = JSON.parse(String(d)) as RelayFrame
+    if ('event' in f) events.push(f)
     else if (typeof f.id === 'number') waiting.get(f.id)?.(f)
   })
   const closedAt = new Promise<number>((r) => ws.on('close', (code) => r((closed = code))))
-  const ask = (op: string, body: Record<string, unknown> = {}) =>
-    new Promise<Frame>((resolve) => {
+  const ask = <Op extends string>(op: Op, body: Record<string, unknown> = {}) =>
+    new Promise<Reply<Op>>((resolve) => {
       const id = ++seq
-      waiting.set(id, resolve)
+      waiting.set(id, (f) => resolve(f as Reply<Op>))
       ws.send(JSON.stringify({ id, op, ...body }))
     })
   return {
@@ -53,9 +47,10 @@ async function open(_app: FastifyInstance) {
       ask('auth', { token: s.token, userId: String(userId), data: { user_name: 'n' + s.userId, head_pic: '' } }),
     send: (message: Record<string, unknown>) => ask('send', { message }),
     /** Waits until an event of this kind has arrived. */
-    async until(kind: string, count = 1) {
-      for (let i = 0; i < 100 && events.filter((e) => e.event === kind).length < count; i++) await new Promise((r) => setTimeout(r, 10))
-      return events.filter((e) => e.event === kind)
+    async until<K extends RelayEvent['event']>(kind: K, count = 1) {
+      const of = () => events.filter((e): e is Extract<RelayEvent, { event: K }> => e.event === kind)
+      for (let i = 0; i < 100 && of().length < count; i++) await new Promise((r) => setTimeout(r, 10))
+      return of()
     },
   }
 }
@@ -208,7 +203,7 @@ describe('delivery, unread counts and read marks', () => {
     // The account's own name, not the "n2" the merchant's socket claimed.
     expect(row).toMatchObject({ userId: '2', data: { user_id: 2, user_name: '星河电竞商家' }, lastMessage: { payload: { text: '在吗[微笑]' } } })
     expect(row.data.head_pic).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\//)
-    const unreadBefore = before.conversations.find((c: any) => c.userId === '2')?.unread ?? 0
+    const unreadBefore = before.conversations.find((c) => c.userId === '2')?.unread ?? 0
     expect(row.unread).toBe(unreadBefore + 1)
 
     expect((await b.ask('read', { peer: 2 })).data.changed).toBe(1)
@@ -216,7 +211,7 @@ describe('delivery, unread counts and read marks', () => {
     expect(read.conversations[0].unread).toBe(0)
     expect(read.unreadTotal).toBe(before.unreadTotal)
     // The sender's own unread counts are not touched by its own messages.
-    expect((await m.ask('conversations')).data.conversations.find((c: any) => c.userId === '1').unread).toBe(0)
+    expect((await m.ask('conversations')).data.conversations.find((c) => c.userId === '1')?.unread).toBe(0)
   })
 
   it('a resend of the same message id stores it once', async () => {
@@ -226,7 +221,7 @@ describe('delivery, unread counts and read marks', () => {
     const a = await c.send({ messageId: id, type: 'text', receiverId: '3', payload: { text: 'once' } })
     const b = await c.send({ messageId: id, type: 'text', receiverId: '3', payload: { text: 'once' } })
     expect(b.data.message).toEqual(a.data.message)
-    expect((await c.ask('history', { peer: 3 })).data.messages.filter((m: any) => m.messageId === id)).toHaveLength(1)
+    expect((await c.ask('history', { peer: 3 })).data.messages.filter((m) => m.messageId === id)).toHaveLength(1)
   })
 
   it('the seeded unread message from the agent shows on the booster’s list', async () => {
@@ -234,7 +229,7 @@ describe('delivery, unread counts and read marks', () => {
     await c.auth(booster)
     const d = (await c.ask('conversations')).data
     expect(d.unreadTotal).toBe(1)
-    expect(d.conversations.map((r: any) => [r.userId, r.unread])).toEqual([
+    expect(d.conversations.map((r) => [r.userId, r.unread])).toEqual([
       ['3', 1],
       ['2', 0],
     ])
@@ -252,7 +247,7 @@ describe('history pages', () => {
       if (i < 40) await b.send({ messageId: mid(), type: 'text', receiverId: '3', payload: { text: 'm' + i } })
       else await a.send({ messageId: mid(), type: 'text', receiverId: '1', payload: { text: 'm' + i } })
     }
-    const texts = (ms: any[]) => ms.map((m) => m.payload.text)
+    const texts = (ms: RelayData['history']['messages']) => ms.map((m) => m.payload.text)
 
     const newest = (await b.ask('history', { peer: 3, size: 30 })).data.messages
     expect(newest).toHaveLength(30)
@@ -272,12 +267,12 @@ describe('history pages', () => {
     const b = await open(app)
     await b.auth(booster)
     const h = (await b.ask('history', { peer: 2 })).data.messages
-    expect(h.map((x: any) => [x.senderId, x.receiverId])).toEqual([
+    expect(h.map((x) => [x.senderId, x.receiverId])).toEqual([
       ['1', '2'],
       ['2', '1'],
       ['1', '2'],
     ])
     // Someone else's conversation is just an empty one.
-    expect((await b.ask('history', { peer: 3 })).data.messages.every((x: any) => x.senderId === '1' || x.receiverId === '1')).toBe(true)
+    expect((await b.ask('history', { peer: 3 })).data.messages.every((x) => x.senderId === '1' || x.receiverId === '1')).toBe(true)
   })
 })

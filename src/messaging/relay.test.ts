@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../core/screen/testing'
 import { ImError } from '../core/platform/messaging'
-import { createRelay, REQUEST_MS, type Frame } from '../core/platform/relay'
+import type { RelayFrame, RelayRequest } from '../../contract'
+import { createRelay, REQUEST_MS, type RelayNotice } from '../core/platform/relay'
 
 /** A WebSocket the test drives: it opens, answers and drops when told. */
 class FakeSocket {
   static all: FakeSocket[] = []
-  sent: any[] = []
+  sent: RelayRequest[] = []
   closedWith: number | null = null
   onopen: (() => void) | null = null
   onmessage: ((ev: { data: string }) => void) | null = null
@@ -25,12 +26,12 @@ class FakeSocket {
   /** The relay side: accept the socket, answer the sign-in. */
   async accept(ok = true) {
     this.onopen?.()
-    const auth = this.sent.find((f) => f.op === 'auth')
+    const auth = this.sent.find((f) => f.op === 'auth')!
     this.onmessage?.({ data: JSON.stringify(ok ? { id: auth.id, ok: true, data: {} } : { id: auth.id, ok: false, code: 401, content: 'no' }) })
     if (!ok) this.close(4401)
     await flush()
   }
-  answer(f: Frame) {
+  answer(f: RelayFrame) {
     this.onmessage?.({ data: JSON.stringify(f) })
   }
   drop(code = 1006) {
@@ -42,7 +43,7 @@ class FakeSocket {
 const last = () => FakeSocket.all[FakeSocket.all.length - 1]
 
 function relay() {
-  const events: Frame[] = []
+  const events: RelayNotice[] = []
   const statuses: string[] = []
   const lines: string[] = []
   let wake: () => void = () => {}

@@ -10,6 +10,7 @@
 import type { FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
+import type { RelayEvent } from '../../../contract'
 import { addressesFor, userByToken, type ApiDeps } from '../plumbing/api'
 import { pictureRefusal } from '../rules/pictures'
 import { HOUR, RELAY_LIMITS, Window } from './limits'
@@ -80,7 +81,7 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
   /** Each user's request window, shared by his sockets: more sockets buy no more requests. */
   const userRate = new Map<number, Window>()
 
-  const sendTo = (userId: number, frame: (url: Url) => unknown) => {
+  const sendTo = (userId: number, frame: (url: Url) => RelayEvent) => {
     for (const s of sockets.get(userId) ?? []) if (s.ws.readyState === s.ws.OPEN) s.ws.send(JSON.stringify(frame(s.url)))
   }
 
@@ -138,7 +139,7 @@ export async function registerRelay(app: FastifyInstance, deps: RelayDeps): Prom
   function deliver(message: StoredMessage) {
     const to = Number(message.receiverId)
     const from = Number(message.senderId)
-    const event = (url: Url) => ({ event: 'message', message: present(message, url) })
+    const event = (url: Url): RelayEvent => ({ event: 'message', message: present(message, url) })
     sendTo(to, event)
     // The sender's other devices show it too.
     sendTo(from, event)

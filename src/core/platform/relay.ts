@@ -1,25 +1,18 @@
 // The socket side of the relay client: sign-in with the token, numbered
 // requests with time limits, events, and reconnecting with backoff when the
 // socket drops or the app comes back to the front. See docs/messaging.md.
+import type { RelayEvent, RelayFrame } from '../../../contract'
 import { ImError, type ImStatus } from './imError'
 
-export interface Frame {
-  id?: number
-  ok?: boolean
-  code?: number
-  content?: string
-  data?: unknown
-  event?: string
-  message?: unknown
-  messageId?: unknown
-}
+/** What the relay client hands on: the relay's events, and its own word that it came back. */
+export type RelayNotice = RelayEvent | { event: 'reconnected' }
 
 export interface RelayDeps {
   url: string
   token(): string
   log: { error(op: string, e?: unknown): void; info(m: string): void }
   onStatus(s: ImStatus): void
-  onEvent(frame: Frame): void
+  onEvent(frame: RelayNotice): void
   /** For tests; the browser's WebSocket otherwise. */
   WebSocket?: typeof WebSocket
   timers?: { setTimeout(fn: () => void, ms: number): unknown; clearTimeout(id: unknown): void }
@@ -95,17 +88,19 @@ export function createRelay(d: RelayDeps) {
   }
 
   function onFrame(raw: unknown) {
-    let f: Frame
+    // Typed as the relay promises; members are still read defensively.
+    let f: RelayFrame
     try {
       f = JSON.parse(String(raw))
     } catch {
       return d.log.error('im.frame', 'unreadable frame')
     }
     if (!f || typeof f !== 'object') return
-    if (f.event) return d.onEvent(f)
+    if ('event' in f && f.event) return d.onEvent(f)
+    if (!('id' in f)) return
     const w = typeof f.id === 'number' ? waiting.get(f.id) : undefined
     if (!w) return
-    waiting.delete(f.id!)
+    waiting.delete(f.id)
     timers.clearTimeout(w.timer)
     if (f.ok) w.resolve(f.data)
     else w.reject(new ImError(f.code ?? -1, String(f.content ?? '')))
