@@ -102,8 +102,6 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },
-  // Tests still read raw JSON replies member by member (server/test/helpers.ts's Session.post); typing them is open work.
-  { files: ['**/*.test.ts', 'server/test/**/*.ts', 'e2e/**/*.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   { files: ['src/**/*.ts'], ignores: ['src/core/platform/**'], rules: { 'no-restricted-imports': ['error', PORTS_ONLY] } },
   ...layerRule('src/core/platform', LAYERS[0][1], false),
   ...layerRule('src/core/net', LAYERS[1][1], true),

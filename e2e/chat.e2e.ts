@@ -92,9 +92,9 @@ test('the relay refuses a connection that claims another user’s id', async ({ 
   await page.goto('/pages/index/index')
   const outcome = await page.evaluate(
     ({ url, token }) =>
-      new Promise<{ reply: any; code: number }>((resolve) => {
+      new Promise<{ reply: unknown; code: number }>((resolve) => {
         const ws = new WebSocket(url)
-        let reply: any = null
+        let reply: unknown = null
         ws.onopen = () => ws.send(JSON.stringify({ id: 1, op: 'auth', token, userId: '2', data: { user_name: 'x', head_pic: '' } }))
         ws.onmessage = (e) => (reply = JSON.parse(String(e.data)))
         ws.onclose = (e) => resolve({ reply, code: e.code })

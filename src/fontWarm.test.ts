@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- a hand-made DOM element fake whose members the code under test reads loosely */
 import { describe, expect, it } from 'vitest'
 import { warmFonts, type FontWarmHost } from './fontWarm'
 

@@ -585,7 +585,7 @@ const judged = rows.filter((r) => r[7] !== null)
 const missed = judged.filter((r) => !r[7]).length
 console.log(`\n${judged.length - missed} targets met, ${missed} missed`)
 if (Number.isFinite(starterKb.shaken))
-  console.log(`the limit for scripts/size.mjs (tree-shaken starter's script before its first tab): ${starterKb.shaken.toFixed(1)} kB`)
+  console.log(`the target for scripts/size.mjs (tree-shaken starter's script before its first tab): ${starterKb.shaken.toFixed(1)} kB`)
 process.exit(0)
 
 async function startStack(name, clientDir) {

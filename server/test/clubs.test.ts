@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies read through Session.post, which is not yet typed from the contract */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { handOffKeyFrom, HANDOFF_TTL_S } from '../src/plumbing/handoff'

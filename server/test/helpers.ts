@@ -61,6 +61,7 @@ export async function signedPost(
 export interface Session {
   token: string
   userId: number
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read member by member; typing them from the contract is open work
   post(path: string, body?: Record<string, unknown>): Promise<any>
 }
 

@@ -95,7 +95,7 @@ describe('recharge through the payment sandbox', () => {
     expect(await press('confirm', page)).toBe('success')
     expect((await money(plain)).user_money).toBe('88.80')
     const detail = await plain.post('api/userPoints', { type: 1, pageIndex: 1, pageSize: 10 })
-    expect(detail.data.list.map((r: any) => [r.desc, r.money])).toEqual([['账户充值', '88.80']])
+    expect(detail.data.list.map((r: { desc: string; money: string }) => [r.desc, r.money])).toEqual([['账户充值', '88.80']])
   })
 
   it.each([
@@ -263,7 +263,7 @@ describe('booster membership', () => {
     const plain = await signIn(app, 'plain')
     const r = await plain.post('api/updateVip', { step: 1, openid: '', vip_type: '' })
     expect(r.data.member).toMatchObject({ nickname: '普通用户阿明', is_vip: 0 })
-    expect(r.data.vip.list.map((p: any) => [p.name, p.price, p.level])).toEqual([
+    expect(r.data.vip.list.map((p: { name: string; price: string; level: number }) => [p.name, p.price, p.level])).toEqual([
       ['普通打手', '99.00', 1],
       ['银牌打手', '199.00', 2],
       ['金牌打手', '299.00', 3],
@@ -295,7 +295,7 @@ describe('booster membership', () => {
     expect(await money(plain)).toMatchObject({ user_money: '99.00', is_vip: 0 })
     expect((await plain.post('api/mate_up', { order_id: 2 })).msg).toBe('请先升级打手')
     const spent = await plain.post('api/userPoints', { type: 3, pageIndex: 1, pageSize: 10 })
-    expect(spent.data.list.map((r: any) => r.money)).toEqual(['-99.00'])
+    expect(spent.data.list.map((r: { money: string }) => r.money)).toEqual(['-99.00'])
   })
 
   it('the club plan answers 100 from the membership screen and holds the price with the application', async () => {
@@ -328,7 +328,7 @@ describe('balance detail', () => {
   it('pages the income of the seeded booster and keeps the other lists apart', async () => {
     const booster = await signIn(app, 'booster')
     const income = await booster.post('api/userPoints', { type: 1, pageIndex: 1, pageSize: 10 })
-    expect(income.data.list.map((r: any) => [r.desc, r.money])).toEqual([['账户期初余额', '1288.00']])
+    expect(income.data.list.map((r: { desc: string; money: string }) => [r.desc, r.money])).toEqual([['账户期初余额', '1288.00']])
     expect((await booster.post('api/userPoints', { type: 1, pageIndex: 2, pageSize: 10 })).data.list).toEqual([])
     expect((await booster.post('api/userPoints', { type: 3, pageIndex: 1, pageSize: 10 })).data.list).toEqual([])
     expect((await booster.post('api/userPoints', { pageIndex: 1, pageSize: 10 })).data.list).toEqual([])

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { fakeContext } from '../core/screen/testing'
 import { createGamingRegion } from './gamingRegion'
 
-type Body = Record<string, any>
+type Body = Record<string, unknown>
 const order = (id: number) => ({
   order_id: id,
   title: 'T' + id,
@@ -29,7 +29,7 @@ function region(o: { total?: number; user?: Body | null; query?: Record<string, 
     },
   })
   f.http.on('api/userInfo', o.user === null ? { code: 500, msg: '用户不存在' } : { code: 200, data: { user: o.user ?? { user_id: 7, is_vip: 1 } } })
-  f.http.on('api/order_listindex', (req: { body: Body }) => {
+  f.http.on('api/order_listindex', (req: { body: { pageIndex: number; pageSize: number } }) => {
     const from = (req.body.pageIndex - 1) * req.body.pageSize
     const n = Math.max(0, Math.min(req.body.pageSize, total - from))
     return { code: 200, data: { list: Array.from({ length: n }, (_, i) => order(from + i + 1)) } }

@@ -16,7 +16,7 @@ vi.mock('../account/wxLogin', async (importOriginal) => {
   }
 })
 
-type Body = Record<string, any>
+type Body = Record<string, unknown>
 
 const order = (id: number) => ({
   order_id: id,
@@ -49,7 +49,7 @@ function stack(
   })
   f.http.on('api/LqxzgetGongGao', { code: 200, data: [{ content: '公告一' }, { content: '公告二' }] })
   f.http.on('api/userInfo', { code: 200, data: { user: o.user ?? (o.userId ? { user_id: o.userId, is_vip: 1, ordercountwg: 0 } : []) } })
-  f.http.on('api/order_listindex', (req: { body: Body }) => {
+  f.http.on('api/order_listindex', (req: { body: { pageIndex: number; pageSize: number } }) => {
     const { pageIndex, pageSize } = req.body
     const from = (pageIndex - 1) * pageSize
     const n = Math.max(0, Math.min(pageSize, total - from))

@@ -82,7 +82,7 @@ describe('single flight', () => {
 
 describe('paged list request', () => {
   // A list screen's request: the form with the page; every reply, refused or lost, ends the pull-down.
-  function screen(reply: () => Promise<{ code: number; data?: any }>) {
+  function screen(reply: () => Promise<{ code: number; data?: unknown }>) {
     const ended: number[] = []
     const sent: Record<string, unknown>[] = []
     const timers = { setTimeout: (fn: () => void, ms: number) => (ended.push(ms), fn()) }
