@@ -24,8 +24,6 @@ const STILL_OVER = new Set([
   'src/core/ui/UploadGrid.vue',
   'src/hall/FeedCard.vue',
   'src/hall/HallSections.vue',
-  'src/hall/OrderDetailsLayout.vue',
-  'src/hall/PictureGrid.vue',
   'src/hall/gamingRegion.vue',
   'src/hall/index.vue',
   'src/hall/orderlist.vue',
