@@ -31,7 +31,6 @@ const STILL_OVER = new Set([
   'src/hall/orderlist.vue',
   'src/merchant/ChoiceTags.vue',
   'src/merchant/OrderCardHead.vue',
-  'src/merchant/addorder.vue',
   'src/messaging/ChatMessage.vue',
   'src/messaging/EmojiPanel.vue',
   'src/messaging/OrderCard.vue',
