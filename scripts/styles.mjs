@@ -9,14 +9,11 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const STILL_OVER = new Set([
-  'src/account/AgreeRow.vue',
   'src/account/RealNamePanel.vue',
   'src/account/wxLogin.vue',
-  'src/club/BottomSheet.vue',
   'src/club/ClubCard.vue',
   'src/club/beInCharge.vue',
   'src/club/clubinfo.vue',
-  'src/club/clublistApply.vue',
   'src/club/orderlist.vue',
   'src/core/ui/UploadGrid.vue',
   'src/hall/FeedCard.vue',
@@ -25,7 +22,6 @@ const STILL_OVER = new Set([
   'src/hall/index.vue',
   'src/hall/orderlist.vue',
   'src/merchant/ChoiceTags.vue',
-  'src/merchant/OrderCardHead.vue',
   'src/messaging/ChatMessage.vue',
   'src/messaging/EmojiPanel.vue',
   'src/messaging/OrderCard.vue',
@@ -36,7 +32,6 @@ const STILL_OVER = new Set([
   'src/orderops/watermarkCamera.vue',
   'src/ranking/RankBoard.vue',
   'src/wallet/BankPicker.vue',
-  'src/wallet/accountBalance.vue',
   'src/wallet/distributionManagement.vue',
   'src/wallet/vip.vue',
   'src/wallet/yaoqingma.vue',
