@@ -9,7 +9,6 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const STILL_OVER = new Set([
-  'src/account/AgreeRow.vue',
   'src/account/RealNamePanel.vue',
   'src/account/wxLogin.vue',
   'src/club/BottomSheet.vue',
@@ -27,7 +26,6 @@ const STILL_OVER = new Set([
   'src/hall/index.vue',
   'src/hall/orderlist.vue',
   'src/merchant/ChoiceTags.vue',
-  'src/merchant/OrderCardHead.vue',
   'src/messaging/ChatMessage.vue',
   'src/messaging/OrderCard.vue',
   'src/messaging/OrderPicker.vue',
@@ -36,7 +34,6 @@ const STILL_OVER = new Set([
   'src/orderops/watermarkCamera.vue',
   'src/ranking/RankBoard.vue',
   'src/wallet/BankPicker.vue',
-  'src/wallet/accountBalance.vue',
   'src/wallet/distributionManagement.vue',
   'src/wallet/vip.vue',
   'src/wallet/yaoqingma.vue',
