@@ -11,11 +11,9 @@ import { fileURLToPath } from 'node:url'
 const STILL_OVER = new Set([
   'src/account/RealNamePanel.vue',
   'src/account/wxLogin.vue',
-  'src/club/BottomSheet.vue',
   'src/club/ClubCard.vue',
   'src/club/beInCharge.vue',
   'src/club/clubinfo.vue',
-  'src/club/clublistApply.vue',
   'src/club/orderlist.vue',
   'src/core/ui/UploadGrid.vue',
   'src/hall/FeedCard.vue',
