@@ -72,6 +72,9 @@ test('the feed holds 5,000 rows with few elements, appends pages, and pull-down 
   const last = page.locator(`article[data-order="${PAGE}"]`)
   await last.evaluate((el) => ((el as HTMLElement & { kept?: boolean }).kept = true))
   await expect(list(page)).toHaveAttribute('data-rows', String(2 * PAGE))
+  // One reach of the bottom asks for one page: the list's own scrolling as it measures the rows
+  // just appended is no second reach.
+  expect(asked).toEqual([1, 2])
   expect(await last.evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true)
 
   await pageToLast(page)

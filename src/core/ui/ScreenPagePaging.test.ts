@@ -22,7 +22,7 @@ describe('reachBottom', () => {
     ['the end in reach, then a scroll', 'ns', 1],
     ['the end left again before any scroll', 'nfs', 0],
     ['more scrolls while the page is on its way', 'nsss', 1],
-  ])('%s: %i page(s) asked for', (_, seq, pages) => {
+  ])('%s (%s): %i page(s) asked for', (_, seq, pages) => {
     const { run } = pendingRuns()
     const rb = reachBottom(() => true, run)
     for (const c of seq) {
@@ -49,6 +49,23 @@ describe('reachBottom', () => {
     expect(rb.loading.value).toBe(false)
   })
 
+  it('after a page is in, waits for a fresh report of where the end is before asking again', async () => {
+    const { run, finish } = pendingRuns()
+    const rb = reachBottom(() => true, run)
+    rb.remeasure = vi.fn()
+    rb.seen(true)
+    rb.scrolled()
+    await finish()
+    expect(rb.remeasure).toHaveBeenCalledTimes(1)
+    // The windowed list scrolls as it measures the rows just appended, before the observer
+    // has said the end went out of reach: that is no reason for one more page.
+    rb.scrolled()
+    expect(run).toHaveBeenCalledTimes(1)
+    // The fresh report: the page was short and the end is still in reach.
+    rb.seen(true)
+    expect(run).toHaveBeenCalledTimes(2)
+  })
+
   it('asks nothing once paging has ended, and the scroll still counts when it comes back', () => {
     const { run } = pendingRuns()
     let more = false
@@ -66,17 +83,21 @@ describe('watchBottom', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   it('feeds scroll events and intersections to the pager, and the undo stops both', () => {
-    const observers: { cb: (e: { isIntersecting: boolean }[]) => void; targets: unknown[]; off: boolean }[] = []
+    const observers: { cb: (e: { isIntersecting: boolean }[]) => void; targets: unknown[]; observed: number; off: boolean }[] = []
     vi.stubGlobal(
       'IntersectionObserver',
       class {
         o: (typeof observers)[number]
         constructor(cb: (e: { isIntersecting: boolean }[]) => void) {
-          this.o = { cb, targets: [], off: false }
+          this.o = { cb, targets: [], observed: 0, off: false }
           observers.push(this.o)
         }
         observe(t: unknown) {
           this.o.targets.push(t)
+          this.o.observed++
+        }
+        unobserve(t: unknown) {
+          this.o.targets = this.o.targets.filter((x) => x !== t)
         }
         disconnect() {
           this.o.off = true
@@ -85,8 +106,12 @@ describe('watchBottom', () => {
     )
     const scroller = new EventTarget()
     const target = {} as Element
-    const rb = { loading: { value: false }, scrolled: vi.fn(), seen: vi.fn() }
+    const rb = { loading: { value: false }, scrolled: vi.fn(), seen: vi.fn(), remeasure: null as (() => void) | null }
     const undo = watchBottom(scroller, target, rb as never)
+    expect(observers[0].targets).toEqual([target])
+    // A fresh report is asked for by observing the target anew (which delivers its state).
+    rb.remeasure!()
+    expect(observers[0].observed).toBe(2)
     expect(observers[0].targets).toEqual([target])
     scroller.dispatchEvent(new Event('scroll'))
     // Entries come in order; the last one is where the end is now.
@@ -97,5 +122,6 @@ describe('watchBottom', () => {
     scroller.dispatchEvent(new Event('scroll'))
     expect(rb.scrolled).toHaveBeenCalledTimes(1)
     expect(observers[0].off).toBe(true)
+    expect(rb.remeasure).toBeNull()
   })
 })

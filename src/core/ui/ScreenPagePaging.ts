@@ -14,6 +14,8 @@ export interface ReachBottom {
   scrolled(): void
   /** The end of the list came within reach (true) or left it (false). */
   seen(near: boolean): void
+  /** Asks the observer for a fresh report (set by watchBottom); called once a page is in. */
+  remeasure: (() => void) | null
 }
 
 /**
@@ -32,10 +34,18 @@ export function reachBottom(can: () => boolean, run: () => Promise<unknown>): Re
     loading.value = true
     void run()
       .catch(() => undefined)
-      .finally(() => (loading.value = false))
+      .finally(() => {
+        // The page just in has moved the end; where it is now is unknown until the observer
+        // reports again. Trusted meanwhile, the stale "in reach" let the scroll the windowed
+        // list makes as it measures the new rows ask for one more page at once.
+        near = false
+        loading.value = false
+        rb.remeasure?.()
+      })
   }
-  return {
+  const rb: ReachBottom = {
     loading,
+    remeasure: null,
     scrolled() {
       moved = true
       check()
@@ -45,6 +55,7 @@ export function reachBottom(can: () => boolean, run: () => Promise<unknown>): Re
       check()
     },
   }
+  return rb
 }
 
 /**
@@ -62,9 +73,17 @@ export function watchBottom(scroller: EventTarget, target: Element, rb: ReachBot
       if (last) rb.seen(last.isIntersecting)
     })
     io.observe(target)
+    // Observing anew delivers the target's current state, whether or not it changed.
+    const remeasure = () => {
+      io?.unobserve(target)
+      io?.observe(target)
+    }
+    rb.remeasure = remeasure
   }
+  const mine = rb.remeasure
   return () => {
     scroller.removeEventListener('scroll', onScroll)
     io?.disconnect()
+    if (mine && rb.remeasure === mine) rb.remeasure = null
   }
 }
