@@ -162,6 +162,13 @@ export const windowedList = (page: Page) => page.getByTestId('list').filter({ vi
 const drawn = (host: Locator) => host.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 
 /**
+ * Resolves once no load of the list is on its way (it reports one as aria-busy):
+ * until then the rows in the document may be replaced, or emptied for a page 1
+ * again, which would read as a list that has ended.
+ */
+const loaded = (host: Locator) => expect(host, 'the list, loaded').not.toHaveAttribute('aria-busy', 'true')
+
+/**
  * At the list's end with the paging footer there, the footer in view asks for
  * the next page: resolves once its rows are in, or paging has ended (a last
  * page that was full is followed by an empty one). The list is kept at its
@@ -171,13 +178,15 @@ async function nextPage(host: Locator, rows: string) {
   const state = () =>
     host.evaluate((el, rows) => {
       el.scrollTop = el.scrollHeight
-      return el.getAttribute('data-rows') !== rows || !el.querySelector('[data-testid=paging]')
+      const moved = el.getAttribute('data-rows') !== rows || !el.querySelector('[data-testid=paging]')
+      return moved && el.getAttribute('aria-busy') !== 'true'
     }, rows)
   await expect.poll(state, { message: 'the next page of the list' }).toBe(true)
 }
 
 /** One step down: half a screen, or at the end the next page. False once the list has nothing more. */
 async function stepDown(host: Locator): Promise<boolean> {
+  await loaded(host)
   const at = await host.evaluate((el) => {
     const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
     if (!end) el.scrollTop += el.clientHeight / 2
@@ -191,12 +200,14 @@ async function stepDown(host: Locator): Promise<boolean> {
 
 /**
  * Long lists are windowed: a row far from the screen is not in the document.
- * Scrolls the list in front from the top, letting it draw after each step and
- * page on at its end, until the row is drawn; fails if the list ends without it.
+ * Once the list in front has loaded, scrolls it from the top, letting it draw
+ * after each step and page on at its end, until the row is drawn; fails if the
+ * list ends without it.
  */
 export async function scrollToRow(page: Page, row: Locator) {
   const host = windowedList(page)
   await expect(host).toBeVisible()
+  await loaded(host)
   await host.evaluate((el) => (el.scrollTop = 0))
   do await drawn(host)
   while (!(await row.count()) && (await stepDown(host)))
@@ -209,6 +220,7 @@ export async function pageToEnd(page: Page): Promise<number> {
   const host = windowedList(page)
   await expect(host).toBeVisible()
   for (;;) {
+    await loaded(host)
     const at = await host.evaluate((el) => {
       el.scrollTop = el.scrollHeight
       return { rows: el.getAttribute('data-rows') ?? '', paging: !!el.querySelector('[data-testid=paging]') }

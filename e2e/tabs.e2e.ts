@@ -77,7 +77,10 @@ test('a tab coming back never flashes, and ends where Ionic leaves it', async ({
   // First show of the orders tab: Ionic's own switch, the state to compare with.
   await tab(page, 2).click()
   await expect(page).toHaveURL(/\/pages\/index\/orderlist$/)
-  await expect.poll(() => snapshot(page).then((s) => s.pages.map((p) => p[1]))).toEqual(['true', null])
+  // Taken once the tap has settled: Ionic keeps its pressed class on the button a moment after a real tap.
+  await expect
+    .poll(() => snapshot(page).then((s) => [s.pages.map((p) => p[1]), s.buttons.some((c) => c.split(' ').includes('ion-activated'))]))
+    .toEqual([['true', null], false])
   const ionicLeft = await snapshot(page)
 
   // Back to the hall (page 0, button 0) and no frame shows anything else on the way;

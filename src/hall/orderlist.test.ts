@@ -106,7 +106,7 @@ describe('accepted orders tab: loading', () => {
     expect([android.m.state.is_show_menu4, ios.m.state.is_show_menu4]).toEqual([0, 1])
   })
 
-  it('a tab change loads at once and page 1 of an empty list again 100 ms later', async () => {
+  it('a tab change loads at once and page 1 of an empty list again 100 ms later, loading all the while', async () => {
     vi.useFakeTimers()
     const { m, lists } = tab()
     await m.onShow()
@@ -118,12 +118,16 @@ describe('accepted orders tab: loading', () => {
       [1, 2],
       [3, 1],
     ])
+    // The first reply is in, but it is not yet the tab's list.
+    expect(m.state.loading).toBeGreaterThan(0)
     vi.advanceTimersByTime(99)
     expect(lists()).toHaveLength(3)
     vi.advanceTimersByTime(1)
     expect(m.state.lists).toEqual([])
+    expect(m.state.loading).toBeGreaterThan(0)
     await flush()
     expect(lists().map((b) => [b.toptab, b.pageIndex])[3]).toEqual([3, 1])
+    expect(m.state.loading).toBe(0)
   })
 
   it('a tab change with the connection lost leaves no rejection unhandled', async () => {

@@ -160,9 +160,15 @@ export function createOrderlist(ctx: ScreenContext) {
     },
     changeTab(tab: TopTab) {
       state.topTab = tab
+      // Loading from the tap until page 1 is asked for again, so the rows (or the empty
+      // state) of the first reply are not taken for the tab's list in between.
+      state.loading++
       // Nobody awaits these loads: a lost connection was shown, anything else is logged.
       void quietly(ctx.log, 'orderlist tab', pager.reload())
-      ctx.timers.setTimeout(() => void quietly(ctx.log, 'orderlist tab', restart()), TAB_RELOAD_MS)
+      ctx.timers.setTimeout(() => {
+        void quietly(ctx.log, 'orderlist tab', restart())
+        state.loading--
+      }, TAB_RELOAD_MS)
     },
     openOrder(row: Row) {
       ctx.toPage(`/pages/index/orderDetails?id=${q(String(row.order_id))}&is_kf=0`)
