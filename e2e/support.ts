@@ -103,6 +103,22 @@ export const test = base.extend<{ stack: void; csp: void; secrets: void }, { wor
     { scope: 'worker', auto: true },
   ],
   baseURL: async ({ workerStack }, use) => use(workerStack.url),
+  // Opened on the hall, the app draws it first without Ionic and then again in Ionic's frame;
+  // a page loaded waits for that, so a flow never finds both copies at once. The first screen
+  // itself is tried in e2e/first-screen.e2e.ts.
+  page: async ({ page }, use) => {
+    for (const name of ['goto', 'reload'] as const) {
+      const load = page[name].bind(page) as (...a: unknown[]) => ReturnType<Page['goto']>
+      Object.assign(page, {
+        [name]: async (...a: unknown[]) => {
+          const reply = await load(...a)
+          await frameTookOver(page)
+          return reply
+        },
+      })
+    }
+    await use(page)
+  },
   stack: [
     async ({ request }, use) => {
       await resetStack(request)
@@ -154,6 +170,11 @@ export const test = base.extend<{ stack: void; csp: void; secrets: void }, { wor
 })
 
 export { expect }
+
+/** The app's frame has taken over from the first screen (at once on any other page). */
+export async function frameTookOver(page: Page) {
+  await page.waitForFunction(() => document.documentElement.dataset.start !== 'first', null, { timeout: 15_000 })
+}
 
 /** The windowed list of the screen in front (its own scroll host). */
 export const windowedList = (page: Page) => page.getByTestId('list').filter({ visible: true })
