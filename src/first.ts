@@ -5,8 +5,9 @@
 import { createApp, watch, type App } from 'vue'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import FirstScreen from './FirstScreen.vue'
-import { createServices } from './core/screen/services'
-import { SERVICES, keptScreen } from './core/screen/screen'
+import { createServices, dropWaitingNavigation } from './core/screen/services'
+import { SERVICES, keptScreen, mountedPage } from './core/screen/screen'
+import { FOCUSABLE } from './core/ui/dialogFocus'
 import { ENTRY_ROUTE } from './core/screen/routes'
 import { isTransportError } from './core/platform/http'
 import { NETWORK_FAILURE_TEXT } from './core/net/request'
@@ -33,6 +34,19 @@ function hallRoute(): RouteLocationNormalizedLoaded {
   }
 }
 
+/** The element of Ionic's frame that stands where `el` stands on the first screen: the focus goes on there. */
+function sameInFrame(host: HTMLElement, el: Element | null): HTMLElement | null {
+  if (!el || !host.contains(el)) return null
+  const tab = el.closest('.q-tab-bar > [role="tab"]')
+  if (tab) return document.querySelector(`#app ion-tab-button[data-tab="${[...tab.parentElement!.children].indexOf(tab)}"]`)
+  // The same screen drawn by the same components: the control of the same rank in it.
+  const page = host.querySelector('.q-tabs-inner > .ion-page')
+  const at = mountedPage(PATH) as unknown as Element | undefined
+  if (!page?.contains(el) || !at) return null
+  const rank = [...page.querySelectorAll(FOCUSABLE)].indexOf(el)
+  return rank < 0 ? null : (at.querySelectorAll<HTMLElement>(FOCUSABLE)[rank] ?? null)
+}
+
 export async function startFirstScreen() {
   // The mode Ionic will set up: its stylesheet's rules for that mode hold from the first frame.
   document.documentElement.classList.add('ion-ce', IONIC_CONFIG.mode)
@@ -46,17 +60,21 @@ export async function startFirstScreen() {
     const from = host.querySelector<HTMLElement>('[data-testid="list"]')
     const to = document.querySelector<HTMLElement>('#app [data-testid="list"]')
     if (from && to) to.scrollTop = from.scrollTop
+    const focus = sameInFrame(host, document.activeElement)
     app?.unmount()
     host.remove()
+    focus?.focus({ preventScroll: true })
   }
   function loadFrame() {
     frame ??= import('./main').then(
       (m) => m.start({ services, leave }),
       (e: unknown) => {
-        // Offline before the frame came: the hall stays usable; the next tap asks again.
+        // Offline before the frame came: the hall stays usable. A tap that waited for it is
+        // told it failed, and dropped; the next one asks again (a browser may answer it from
+        // the failure it keeps for that address until the page is opened again).
         frame = null
         services.log.error('frame', e)
-        void services.ui.toast(NETWORK_FAILURE_TEXT)
+        if (dropWaitingNavigation()) void services.ui.toast(NETWORK_FAILURE_TEXT)
       },
     )
     return frame

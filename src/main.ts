@@ -70,8 +70,8 @@ export async function start(first?: FirstScreenHandover) {
   app.mount('#app')
   if (first) {
     await ionicShowsHall()
-    first.leave()
     if (root) root.inert = false
+    first.leave()
     delete document.documentElement.dataset.start
   }
   // Taps on the first screen that navigate run now, in the frame that took it over.

@@ -155,5 +155,10 @@ export function queuedNavigation(port: NavigationPort, ready: () => boolean, wai
     flush() {
       while (queue.length && ready()) queue.shift()!()
     },
+    /** Forgets what waits (the router could not be had; the user was told). */
+    drop: () => void queue.splice(0),
+    get pending() {
+      return queue.length > 0
+    },
   } satisfies NavigationPort & Record<string, unknown>
 }

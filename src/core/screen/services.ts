@@ -38,7 +38,7 @@ let ionRouter: IonRouterLike | null = null
 let vueRouter: RouterEvents | null = null
 /** Up once the frame is on screen: until then navigation waits (see queuedNavigation). */
 let routing = false
-let flushNavigation = () => {}
+let waiting: ReturnType<typeof queuedNavigation> | null = null
 /** The navigation port drives the Ionic router once the app has mounted. */
 export function bindRouter(r: IonRouterLike, events?: RouterEvents) {
   ionRouter = r
@@ -47,7 +47,13 @@ export function bindRouter(r: IonRouterLike, events?: RouterEvents) {
 /** The app's frame is on screen: navigation asked for before it now runs. */
 export function startRouting() {
   routing = true
-  flushNavigation()
+  waiting?.flush()
+}
+/** The frame could not be had: what waited for it is dropped. True when something was. */
+export function dropWaitingNavigation(): boolean {
+  const dropped = !!waiting?.pending
+  waiting?.drop()
+  return dropped
 }
 
 function routerHooks(router: RouterEvents, log: LogPort): RouterHooks {
@@ -100,7 +106,7 @@ export async function createServices(navigationWaits?: () => void): Promise<Serv
     () => routing && ionRouter !== null,
     navigationWaits,
   )
-  flushNavigation = nav.flush
+  waiting = nav
   const http = fetchHttp()
   // Created now, connected later by the screens that need it.
   const im = relayMessaging({
