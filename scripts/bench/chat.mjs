@@ -18,7 +18,7 @@ function message(i, me, peer) {
     // A minute apart, with a pause every ten messages, so date lines come now and then.
     timestamp: T0 + i * 60_000 + Math.floor(i / 10) * 600_000,
   }
-  if (i % 50 === 49) {
+  if (i % 50 === 25) {
     return { ...base, type: 'order', payload: { number: 'SN' + i, product: '王者荣耀', price: '50.00', status_text: '进行中', order_id: String(i) } }
   }
   const text = `第 ${i + 1} 条消息：今晚八点开始，排位上分到星耀${i % 10 === 4 ? '[微笑]' : ''}`
@@ -43,8 +43,8 @@ const count = (page) => page.evaluate(() => ({ list: document.querySelectorAll('
 
 /**
  * Opens the chat, scrolls to the oldest of CHAT_MESSAGES messages and back; answers the
- * elements at the top and at the newest (list and document), the history pages asked
- * for, and whether the oldest message was reached.
+ * elements (list and document) at the oldest, at the newest and the most on the way up,
+ * the messages the history pages carried, and whether the oldest message was reached.
  */
 export async function measureChat({ phone, base, settings, log }) {
   const booster = await signIn(base, settings, '13800000001')
@@ -88,9 +88,13 @@ export async function measureChat({ phone, base, settings, log }) {
   let lastServed = -1
   let still = 0
   const t0 = Date.now()
+  // The most the list held at any step on the way: pages coming in must not pile up.
+  let most = { list: 0, all: 0 }
   while (!(await oldest.isVisible())) {
     await p.page.mouse.wheel(0, -1200)
     await p.page.waitForTimeout(60)
+    const now = await count(p.page)
+    most = { list: Math.max(most.list, now.list), all: Math.max(most.all, now.all) }
     still = served() === lastServed ? still + 1 : 0
     lastServed = served()
     if (still > 400 || Date.now() - t0 > 300_000) break
@@ -100,7 +104,7 @@ export async function measureChat({ phone, base, settings, log }) {
   await p.page.waitForTimeout(500)
   const top = await count(p.page)
   log(
-    `chat: ${pages.length} history pages, ${served()} messages in ${Math.round((Date.now() - t0) / 1000)} s; at the oldest ${top.list} list elements (${top.all} in the document)`,
+    `chat: ${pages.length} history pages, ${served()} messages in ${Math.round((Date.now() - t0) / 1000)} s; at the oldest ${top.list} list elements (${top.all} in the document), at most ${most.list} (${most.all}) on the way`,
   )
   // And back down to the newest, as the conversation is left.
   for (let i = 0; i < 20; i++) {
@@ -112,5 +116,5 @@ export async function measureChat({ phone, base, settings, log }) {
   const newest = await list.locator('.item', { hasText: `第 ${CHAT_MESSAGES} 条消息` }).isVisible()
   log(`chat: back at the newest (${newest ? 'shown' : 'not shown'}) ${bottom.list} list elements (${bottom.all} in the document)`)
   await p.context.close()
-  return { top, bottom, loaded: served(), reached }
+  return { top, bottom, most, loaded: served(), reached }
 }

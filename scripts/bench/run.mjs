@@ -51,6 +51,7 @@ process.on('exit', cleanUp)
 process.on('SIGINT', () => process.exit(130))
 
 const log = (...a) => console.error('bench:', ...a)
+const loadNow = () => loadavg()[0].toFixed(1)
 
 // ---- builds ----
 log('building the app')
@@ -60,8 +61,8 @@ if (
 ) {
   throw new Error('bench: the app did not build')
 }
-log('generating and building the Ionic Vue tabs starter (plain and tree-shaken)')
 const starters = on('lighthouse') || on('tab') || on('size')
+if (starters) log('generating and building the Ionic Vue tabs starter (plain and tree-shaken)')
 const plainDist = starters ? await buildStarter(join(work, 'starter-plain')) : null
 const shakenDist = starters ? await buildStarter(join(work, 'starter-shaken'), { treeShaken: true }) : null
 if (on('lists')) log('generating and building the plain Ionic Vue ion-list page')
@@ -178,7 +179,7 @@ async function phone() {
   return { context, page, cdp, slow: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }) }
 }
 const NO_LISTS = { at100: NaN, at5000: NaN, elements: NaN, fps: NaN, ionElements: NaN, gestureFps: NaN, bareGestureFps: NaN, ionGestureFps: NaN }
-if (on('lists')) log('lists: elements, page cost, scrolling (the app, static markup, the plain ion-list)')
+if (on('lists')) log(`lists: elements, page cost, scrolling (the app, static markup, the plain ion-list); load ${loadNow()}`)
 const lists = on('lists') ? await measureLists({ phone, hall: HALL, ionList: { url: ionList.url, rows: ION_LIST_ROWS }, log }) : NO_LISTS
 
 /**
@@ -247,11 +248,12 @@ if (on('tab')) {
   tabPlain = await tabBack(TAB1(plain), 'Tab 2', 'Tab 1')
   tabShaken = await tabBack(TAB1(shaken), 'Tab 2', 'Tab 1')
 }
-const NO_CHAT = { top: { list: NaN, all: NaN }, bottom: { list: NaN, all: NaN }, reached: false }
-if (on('chat')) log(`chat: elements at ${CHAT_MESSAGES.toLocaleString('en')} messages`)
+const NO_COUNT = { list: NaN, all: NaN }
+const NO_CHAT = { top: NO_COUNT, bottom: NO_COUNT, most: NO_COUNT, reached: false }
+if (on('chat')) log(`chat: elements at ${CHAT_MESSAGES.toLocaleString('en')} messages; load ${loadNow()}`)
 const chat = on('chat') ? await measureChat({ phone, base: app.url, settings, log }) : NO_CHAT
 // Counted only once the oldest message was reached: short of it the list held fewer messages.
-const chatList = chat.reached ? Math.max(chat.top.list, chat.bottom.list) : NaN
+const chatMost = (k) => (chat.reached ? Math.max(chat.top[k], chat.bottom[k], chat.most[k]) : NaN)
 await browser.close()
 
 // ---- 5. the stack's feed under load ----
@@ -416,15 +418,15 @@ const rows = [
   ],
   [
     'chat list elements at 5,000 messages',
-    f0(chatList),
+    f0(chatMost('list')),
     '',
     '',
     '',
-    `oldest ${f0(chat.top.list)} / newest ${f0(chat.bottom.list)}`,
+    `the most on the way; oldest ${f0(chat.top.list)}, newest ${f0(chat.bottom.list)}`,
     '≤ 400',
-    met(chatList <= 400, chatList),
+    met(chatMost('list') <= 400, chatMost('list')),
   ],
-  ['  the same, elements in the document', chat.reached ? f0(Math.max(chat.top.all, chat.bottom.all)) : 'n/a', '', '', '', '', '', null],
+  ['  the same, elements in the document', f0(chatMost('all')), '', '', '', '', '', null],
 ]
 const cpu = cpus()[0]?.model ?? 'unknown CPU'
 console.log(`\nQuorvi performance bench — ${cpus().length} CPUs (${cpu}), ${new Date().toISOString()}`)
