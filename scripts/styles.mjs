@@ -9,7 +9,6 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const STILL_OVER = new Set([
-  'src/account/RealNamePanel.vue',
   'src/account/wxLogin.vue',
   'src/club/ClubCard.vue',
   'src/club/beInCharge.vue',
