@@ -9,17 +9,12 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const STILL_OVER = new Set([
-  'src/account/wxLogin.vue',
   'src/club/ClubCard.vue',
   'src/club/beInCharge.vue',
   'src/club/clubinfo.vue',
-  'src/club/orderlist.vue',
   'src/core/ui/UploadGrid.vue',
   'src/hall/FeedCard.vue',
   'src/hall/HallSections.vue',
-  'src/hall/gamingRegion.vue',
-  'src/hall/index.vue',
-  'src/hall/orderlist.vue',
   'src/merchant/ChoiceTags.vue',
   'src/messaging/ChatMessage.vue',
   'src/messaging/OrderCard.vue',
