@@ -44,9 +44,10 @@ const count = (page) => page.evaluate(() => ({ list: document.querySelectorAll('
 /**
  * Opens the chat, scrolls to the oldest of CHAT_MESSAGES messages and back; answers the
  * elements (list and document) at the oldest, at the newest and the most on the way up,
- * the messages the history pages carried, and whether the oldest message was reached.
+ * and whether the oldest message was reached.
  */
 export async function measureChat({ phone, base, settings, log }) {
+  // The seed's demo booster and merchant.
   const booster = await signIn(base, settings, '13800000001')
   const merchant = await signIn(base, settings, '13800000002')
   const me = String(booster.user_id)
@@ -85,11 +86,11 @@ export async function measureChat({ phone, base, settings, log }) {
   const oldest = list.locator('.item', { hasText: '第 1 条消息' })
   const served = () => pages.reduce((n, k) => n + k, 0)
   // A user's wheel, a notch at a time, until the oldest message shows; a stall ends it.
+  // The most the list held at any step on the way counts too: pages coming in must not pile up.
+  let most = { list: 0, all: 0 }
   let lastServed = -1
   let still = 0
   const t0 = Date.now()
-  // The most the list held at any step on the way: pages coming in must not pile up.
-  let most = { list: 0, all: 0 }
   while (!(await oldest.isVisible())) {
     await p.page.mouse.wheel(0, -1200)
     await p.page.waitForTimeout(60)
@@ -116,5 +117,5 @@ export async function measureChat({ phone, base, settings, log }) {
   const newest = await list.locator('.item', { hasText: `第 ${CHAT_MESSAGES} 条消息` }).isVisible()
   log(`chat: back at the newest (${newest ? 'shown' : 'not shown'}) ${bottom.list} list elements (${bottom.all} in the document)`)
   await p.context.close()
-  return { top, bottom, most, loaded: served(), reached }
+  return { top, bottom, most, reached }
 }
