@@ -30,7 +30,6 @@ const STILL_OVER = new Set([
   'src/orderops/watermarkCamera.vue',
   'src/wallet/distributionManagement.vue',
   'src/wallet/vip.vue',
-  'src/wallet/yaoqingma.vue',
   'src/web/news_details.vue',
 ])
 
