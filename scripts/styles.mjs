@@ -19,7 +19,6 @@ const STILL_OVER = new Set([
   'src/hall/FeedCard.vue',
   'src/hall/HallSections.vue',
   'src/hall/gamingRegion.vue',
-  'src/hall/index.vue',
   'src/hall/orderlist.vue',
   'src/merchant/ChoiceTags.vue',
   'src/messaging/ChatMessage.vue',
