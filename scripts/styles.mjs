@@ -18,8 +18,6 @@ const STILL_OVER = new Set([
   'src/core/ui/UploadGrid.vue',
   'src/hall/FeedCard.vue',
   'src/hall/HallSections.vue',
-  'src/hall/gamingRegion.vue',
-  'src/hall/orderlist.vue',
   'src/merchant/ChoiceTags.vue',
   'src/messaging/ChatMessage.vue',
   'src/messaging/OrderCard.vue',

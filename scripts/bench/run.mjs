@@ -6,7 +6,7 @@
 // A benchmark, not a test: nothing here runs in CI.
 //
 // BENCH_RUNS=5 (Lighthouse rounds, each page once a round, median), CHROMIUM_PATH=...,
-// BENCH_ONLY=lighthouse,size,lists,tab,feed (some parts only; the rest print n/a).
+// BENCH_ONLY=lighthouse,size,lists,tab,chat,feed (some parts only; the rest print n/a).
 import { spawn, spawnSync } from 'node:child_process'
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
@@ -17,6 +17,9 @@ import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium, devices } from '@playwright/test'
 import { buildStarter } from './starter.mjs'
+import { buildIonList, ION_LIST_ROWS } from './ionlist.mjs'
+import { adSeen, measureLists } from './lists.mjs'
+import { CHAT_MESSAGES, measureChat } from './chat.mjs'
 import { startupBytes } from './startup.mjs'
 import { median, offRounds } from './rounds.mjs'
 import { seedOpenOrders } from './orders.ts'
@@ -48,6 +51,7 @@ process.on('exit', cleanUp)
 process.on('SIGINT', () => process.exit(130))
 
 const log = (...a) => console.error('bench:', ...a)
+const loadNow = () => loadavg()[0].toFixed(1)
 
 // ---- builds ----
 log('building the app')
@@ -57,15 +61,18 @@ if (
 ) {
   throw new Error('bench: the app did not build')
 }
-log('generating and building the Ionic Vue tabs starter (plain and tree-shaken)')
 const starters = on('lighthouse') || on('tab') || on('size')
+if (starters) log('generating and building the Ionic Vue tabs starter (plain and tree-shaken)')
 const plainDist = starters ? await buildStarter(join(work, 'starter-plain')) : null
 const shakenDist = starters ? await buildStarter(join(work, 'starter-shaken'), { treeShaken: true }) : null
+if (on('lists')) log('generating and building the plain Ionic Vue ion-list page')
+const ionListDist = on('lists') ? await buildIonList(join(work, 'ion-list')) : null
 
 // ---- stacks ----
 const app = await startStack('app', appDist)
 const plain = starters ? await startStack('starter', plainDist) : null
 const shaken = starters ? await startStack('shaken', shakenDist) : null
+const ionList = ionListDist ? await startStack('ionlist', ionListDist) : null
 // The hall's first screen as static markup, served by a stack of its own (same compression, same pictures).
 const bareDir = join(work, 'bare')
 mkdirSync(bareDir, { recursive: true })
@@ -162,7 +169,8 @@ if (on('size')) {
   }
 }
 
-// ---- 3. lists, 4. tab switch: Playwright over the DevTools protocol ----
+// ---- 3. lists, 4. tab switch, the chat: Playwright over the DevTools protocol ----
+const settings = resolveSettings({})
 const browser = await chromium.launch({ executablePath: CHROME, args: ['--disable-gpu', '--no-first-run'] })
 async function phone() {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
@@ -170,176 +178,9 @@ async function phone() {
   const cdp = await context.newCDPSession(page)
   return { context, page, cdp, slow: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }) }
 }
-const row = (id) => ({
-  order_id: id,
-  order_sn: 'SN' + id,
-  title: `订单 ${id}号单`,
-  info: id % 3 ? '需要截图' : '',
-  order_amount: '50.00',
-  status: -1,
-  status_text: '待接单',
-  type: '手游',
-  cate_type_id: 1,
-  cate_type_id_text: '排位上分',
-  cat_type: null,
-  time_str: '2025-06-01 12:00',
-  kf_id: 2,
-  u_id: 0,
-  head_pic: '',
-  nick_name: '派单员',
-})
-
-/** The feed with `first` rows on page 1, then pages of 10; returns the page and its list host. */
-async function feedWith(first) {
-  const p = await phone()
-  await p.page.route('**/api/order_listindex', async (route) => {
-    const { pageIndex } = route.request().postDataJSON()
-    const from = pageIndex === 1 ? 0 : first + (pageIndex - 2) * 10
-    const n = pageIndex === 1 ? first : 10
-    await route.fulfill({ json: { code: 200, msg: '', data: { list: Array.from({ length: n }, (_, i) => row(from + i + 1)) } } })
-  })
-  // The advertisement pop-up once seen, so the feed is what the screen shows.
-  await p.page.addInitScript(() => {
-    localStorage.setItem('quorvi.adShowId', '1')
-    localStorage.setItem('quorvi.adShowTime', '9999999999')
-  })
-  await p.page.goto(HALL)
-  const host = p.page.getByTestId('list').filter({ visible: true })
-  await host.waitFor()
-  await p.page.waitForFunction((n) => document.querySelector('[data-testid=list]')?.getAttribute('data-rows') === String(n), first)
-  // A first touch brings the refresher's code; the windowing code came with the long first page.
-  await p.page.evaluate(async () => {
-    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
-    await customElements.whenDefined('ion-refresher')
-  })
-  await p.page.waitForTimeout(500)
-  return { ...p, host }
-}
-
-/** Milliseconds from reaching the bottom to the next 10 rows on screen. */
-const nextPage = (host) =>
-  host.evaluate(async (el) => {
-    const before = el.getAttribute('data-rows')
-    const t0 = performance.now()
-    while (el.getAttribute('data-rows') === before) {
-      if (performance.now() - t0 > 15000) return NaN
-      el.scrollTop = el.scrollHeight
-      await new Promise((r) => setTimeout(r, 4))
-    }
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-    return performance.now() - t0
-  })
-
-async function pageSample(first) {
-  const f = await feedWith(first)
-  await f.slow(4)
-  await f.host.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight * 3))
-  await f.page.waitForTimeout(300)
-  const ms = await nextPage(f.host)
-  await f.context.close()
-  return ms
-}
-/** Medians of a page at each length, the lengths taken in turn, so that a change in the machine's load over the rounds falls on both alike. */
-async function pageCosts(lengths, rounds = 7) {
-  const times = lengths.map(() => [])
-  for (let i = 0; i < rounds; i++) for (const [k, n] of lengths.entries()) times[k].push(await pageSample(n))
-  return times.map(median)
-}
-let at100 = NaN
-let at5000 = NaN
-let elements = NaN
-let fps = NaN
-let gestureFps = NaN
-let bareGestureFps = NaN
-
-/** 5,000 feed cards as plain markup in a scrolling host, no script: the floor for scrolling. */
-function staticList(n) {
-  const card = (i) =>
-    `<article style="margin:0 12px 10px;padding:12px;border-radius:10px;background:#fff;font-size:13px"><p>订单号：SN${i}</p><p>发布于：2025-06-01 12:00</p><p>排位上分 <b>50.00</b></p><h3>订单 ${i}号单</h3><button>开始服务</button></article>`
-  return `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#f4f5f8"><div id="host" style="height:100vh;overflow:auto">${Array.from({ length: n }, (_, i) => card(i + 1)).join('')}</div>`
-}
-
-/**
- * Frames per second during a scroll gesture as the browser gets it from the user (input
- * events, compositor scrolling): setting scrollTop every frame also ends a scroll every
- * frame, which no user does. Headless Chromium ignores synthetic touch gestures, so a wheel's.
- */
-async function gesture(p, host) {
-  await host.evaluate((el) => (el.scrollTop = 0))
-  await p.page.waitForTimeout(300)
-  // The middle of the list's part of the screen (the host may be taller than the screen).
-  const box = await host.boundingBox()
-  const view = p.page.viewportSize()
-  const top = Math.max(box.y, 0)
-  const bottom = Math.min(box.y + box.height, view.height)
-  await p.page.evaluate(() => (window.__benchStop = false))
-  const counting = host.evaluate(
-    () =>
-      new Promise((done) => {
-        let frames = 0
-        const t0 = performance.now()
-        const step = () => {
-          frames++
-          if (!window.__benchStop) requestAnimationFrame(step)
-          else done(frames / ((performance.now() - t0) / 1000))
-        }
-        requestAnimationFrame(step)
-      }),
-  )
-  await p.cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(view.width / 2),
-    y: Math.round(top + (bottom - top) * 0.8),
-    yDistance: -6000,
-    speed: 2000,
-    gestureSourceType: 'mouse',
-  })
-  await p.page.evaluate(() => (window.__benchStop = true))
-  const fps = await counting
-  // A gesture that missed the list measured nothing.
-  const moved = await host.evaluate((el) => el.scrollTop)
-  if (moved < 3000) log(`a scroll gesture moved the list only ${Math.round(moved)} px; not counted`)
-  return moved < 3000 ? NaN : fps
-}
-if (on('lists')) {
-  log('lists: elements, page cost, scrolling')
-  ;[at100, at5000] = await pageCosts([100, 4990])
-  const big = await feedWith(5000)
-  elements = await big.page.evaluate(() => document.querySelectorAll('*').length)
-  await big.slow(4)
-  fps = await big.host.evaluate(async (el) => {
-    el.scrollTop = 0
-    let frames = 0
-    const t0 = performance.now()
-    await new Promise((done) => {
-      const step = () => {
-        frames++
-        el.scrollTop += 60
-        if (performance.now() - t0 < 3000) requestAnimationFrame(step)
-        else done()
-      }
-      requestAnimationFrame(step)
-    })
-    return frames / ((performance.now() - t0) / 1000)
-  })
-  // The gesture alternated with the same 5,000 cards as static markup, no script.
-  const bareList = await phone()
-  await bareList.page.setContent(staticList(5000))
-  const bareHost = bareList.page.locator('#host')
-  await bareList.slow(4)
-  const app3 = []
-  const bare3 = []
-  for (let i = 0; i < 3; i++) {
-    for (const k of i % 2 ? ['bare', 'app'] : ['app', 'bare']) {
-      if (k === 'app') app3.push(await gesture(big, big.host))
-      else bare3.push(await gesture(bareList, bareHost))
-    }
-  }
-  gestureFps = median(app3.filter(Number.isFinite))
-  bareGestureFps = median(bare3.filter(Number.isFinite))
-  log(`scroll gesture fps, app ${app3.map((x) => x.toFixed(1)).join(', ')}; static ${bare3.map((x) => x.toFixed(1)).join(', ')}`)
-  await bareList.context.close()
-  await big.context.close()
-}
+const NO_LISTS = { at100: NaN, at5000: NaN, elements: NaN, fps: NaN, ionElements: NaN, gestureFps: NaN, bareGestureFps: NaN, ionGestureFps: NaN }
+if (on('lists')) log(`lists: elements, page cost, scrolling (the app, static markup, the plain ion-list); load ${loadNow()}`)
+const lists = on('lists') ? await measureLists({ phone, hall: HALL, ionList: { url: ionList.url, rows: ION_LIST_ROWS }, log }) : NO_LISTS
 
 /**
  * Milliseconds from a tap on a tab to the next paint, at 4× CPU slowdown (median of 5),
@@ -349,10 +190,7 @@ if (on('lists')) {
  */
 async function tabBack(url, away, back) {
   const p = await phone()
-  await p.page.addInitScript(() => {
-    localStorage.setItem('quorvi.adShowId', '1')
-    localStorage.setItem('quorvi.adShowTime', '9999999999')
-  })
+  await adSeen(p.page)
   await p.page.goto(url)
   await p.page.waitForTimeout(1500)
   const times = []
@@ -410,10 +248,15 @@ if (on('tab')) {
   tabPlain = await tabBack(TAB1(plain), 'Tab 2', 'Tab 1')
   tabShaken = await tabBack(TAB1(shaken), 'Tab 2', 'Tab 1')
 }
+const NO_COUNT = { list: NaN, all: NaN }
+const NO_CHAT = { top: NO_COUNT, bottom: NO_COUNT, most: NO_COUNT, reached: false }
+if (on('chat')) log(`chat: elements at ${CHAT_MESSAGES.toLocaleString('en')} messages; load ${loadNow()}`)
+const chat = on('chat') ? await measureChat({ phone, base: app.url, settings, log }) : NO_CHAT
+// Counted only once the oldest message was reached: short of it the list held fewer messages.
+const chatMost = (k) => (chat.reached ? Math.max(chat.top[k], chat.bottom[k], chat.most[k]) : NaN)
 await browser.close()
 
 // ---- 5. the stack's feed under load ----
-const settings = resolveSettings({})
 const token = settings.default_token
 const feedBody = JSON.stringify(
   signedBody({ type: '', lx_typeid: '', pageIndex: 1, pageSize: 10, bottomtabindex: 0 }, token, settings.sign_prefix, 0),
@@ -443,6 +286,8 @@ const f0 = (n) => (Number.isFinite(n) ? Math.round(n).toLocaleString('en') : 'n/
 const f1 = (n) => (Number.isFinite(n) ? n.toFixed(1) : 'n/a')
 const f3 = (n) => (Number.isFinite(n) ? n.toFixed(3) : 'n/a')
 const x2 = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b ? (a / b).toFixed(2) + '×' : 'n/a')
+// In the list rows the Ionic column holds the plain ion-list page, not the tabs starter.
+const ionCell = (v) => `${v} (ion-list)`
 const frames = (t) => (Number.isFinite(t.taps) ? `${t.firstFrame} of ${t.taps}` : 'n/a')
 /** A target is met or missed only when every figure it compares was measured. */
 const met = (ok, ...figures) => (figures.every(Number.isFinite) ? ok : null)
@@ -503,30 +348,43 @@ const rows = [
   ],
   ['  the same, stretch', '', '', '', '', '', '≤ 0.8× shaken', met(startupKb <= 0.8 * starterKb.shaken, startupKb, starterKb.shaken)],
   ['every route chunk ≤ 30 kB gzip', routeChunksOk === null ? 'n/a' : routeChunksOk ? 'yes' : 'no', '', '', '', '', 'yes', routeChunksOk],
-  ['elements at 5,000 rows', f0(elements), '', '', '', '', '≤ 1,500', met(elements <= 1500, elements)],
-  ['page of 10 at row 100 (ms, 4×)', f0(at100), '', '', '', '', '', null],
+  [
+    'elements at 5,000 rows',
+    f0(lists.elements),
+    ionCell(f0(lists.ionElements)),
+    '',
+    '',
+    Number.isFinite(lists.ionElements) ? `${((100 * lists.elements) / lists.ionElements).toFixed(1)} % of ion-list` : '',
+    '≤ 1,500',
+    met(lists.elements <= 1500, lists.elements),
+  ],
+  ['page of 10 at row 100 (ms, 4×)', f0(lists.at100), '', '', '', '', '', null],
   [
     'page of 10 at row 5,000 (ms, 4×)',
-    f0(at5000),
+    f0(lists.at5000),
     '',
     '',
     '',
-    x2(at5000, at100) + ' row 100',
+    x2(lists.at5000, lists.at100) + ' row 100',
     '≤ 1.2× row 100',
-    met(at5000 <= at100 * 1.2, at5000, at100),
+    met(lists.at5000 <= lists.at100 * 1.2, lists.at5000, lists.at100),
   ],
-  // The plain ion-list peer is not built by this bench yet: "met" judges the static page only.
   [
     'scroll by wheel gesture, 5,000 rows (fps, 4×)',
-    f1(gestureFps),
-    'n/a',
+    f1(lists.gestureFps),
+    ionCell(f1(lists.ionGestureFps)),
     '',
-    f1(bareGestureFps),
-    x2(gestureFps, bareGestureFps) + ' bare',
+    f1(lists.bareGestureFps),
+    `${x2(lists.gestureFps, lists.bareGestureFps)} bare / ${x2(lists.gestureFps, lists.ionGestureFps)} ion-list`,
     '≥ 0.9× bare, ≥ ion-list',
-    met(gestureFps >= 0.9 * bareGestureFps, gestureFps, bareGestureFps),
+    met(
+      lists.gestureFps >= 0.9 * lists.bareGestureFps && lists.gestureFps >= lists.ionGestureFps,
+      lists.gestureFps,
+      lists.bareGestureFps,
+      lists.ionGestureFps,
+    ),
   ],
-  ['  scrollTop moved every frame (fps, 4×)', f1(fps), '', '', '', '', '', null],
+  ['  scrollTop moved every frame (fps, 4×)', f1(lists.fps), '', '', '', '', '', null],
   [
     'tab back to next paint (ms, 4×)',
     f0(tabApp.ms),
@@ -558,7 +416,17 @@ const rows = [
     '≥ 1,000, p99 ≤ 50 ms',
     met(rpsBig.rps >= 1000 && rpsBig.p99 <= 50 && rpsBig.non2xx === 0 && rpsBig.errors === 0, rpsBig.rps, rpsBig.p99),
   ],
-  ['chat list elements at 5,000 messages', 'n/a', '', '', '', '', '≤ 400', null],
+  [
+    'chat list elements at 5,000 messages',
+    f0(chatMost('list')),
+    '',
+    '',
+    '',
+    `the most on the way; oldest ${f0(chat.top.list)}, newest ${f0(chat.bottom.list)}`,
+    '≤ 400',
+    met(chatMost('list') <= 400, chatMost('list')),
+  ],
+  ['  the same, elements in the document', f0(chatMost('all')), '', '', '', '', '', null],
 ]
 const cpu = cpus()[0]?.model ?? 'unknown CPU'
 console.log(`\nQuorvi performance bench — ${cpus().length} CPUs (${cpu}), ${new Date().toISOString()}`)
@@ -573,7 +441,7 @@ for (const [i, r] of rounds.entries()) {
     `round ${i + 1}: benchmark index ${Math.round(r.index)}, load ${r.load.toFixed(1)}${r.dropped ? ' — left out: index more than a third off the others' : ''}`,
   )
 }
-console.log(`medians of ${kept.length} of ${rounds.length} rounds; lists, tab and feed taken once after them\n`)
+console.log(`medians of ${kept.length} of ${rounds.length} rounds; lists, tab, chat and feed taken once after them\n`)
 const head = ['figure', 'app', 'Ionic starter', 'tree-shaken', 'no framework', 'ratio', 'target', 'met']
 const table = [
   head,

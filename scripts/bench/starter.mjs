@@ -147,10 +147,16 @@ import ExploreContainer from '@/components/ExploreContainer.vue'
 `
 }
 
+/** The files every generated Ionic Vue app here shares: the page, the entry with Ionic's CSS, the root outlet. */
+export const IONIC_SHELL = Object.fromEntries(['index.html', 'src/main.ts', 'src/App.vue'].map((name) => [name, FILES[name]]))
+
 /** Generates and builds the starter; returns the folder with its build. */
-export async function buildStarter(dir, { treeShaken = false } = {}) {
+export const buildStarter = (dir, options) => buildIonicApp(dir, FILES, options)
+
+/** Writes `files` (name to text) into a fresh folder and builds them with the app's Vite and Vue plugin; returns the build's folder. */
+export async function buildIonicApp(dir, files, { treeShaken = false } = {}) {
   rmSync(dir, { recursive: true, force: true })
-  for (const [name, text] of Object.entries(FILES)) {
+  for (const [name, text] of Object.entries(files)) {
     mkdirSync(join(dir, name, '..'), { recursive: true })
     writeFileSync(join(dir, name), text)
   }
@@ -165,6 +171,8 @@ export async function buildStarter(dir, { treeShaken = false } = {}) {
       outDir,
       emptyOutDir: true,
       target: 'es2020',
+      // A page with no routes of its own is one chunk, Ionic and all.
+      chunkSizeWarningLimit: 1500,
       ...(treeShaken
         ? {
             rolldownOptions: {
