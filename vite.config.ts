@@ -68,7 +68,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
-    compileHintPlugin(/\/src\/main\.ts$/),
+    compileHintPlugin(/\/src\/(main|first)\.ts$/),
     // Pre-compressed copies for the stack to serve (after the worker is written).
     precompressPlugin(),
   ],
@@ -90,14 +90,15 @@ export default defineConfig({
     // start-up script (boot.ts) asks for beside its stylesheet, not after it.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (file, deps) => (/(^|\/)main-[\w-]+\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))),
+      resolveDependencies: (file, deps) => (/(^|\/)(main|first)-[\w-]+\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))),
     },
     manifest: true,
     rolldownOptions: {
       treeshake: {
         // Modules count as pure unless listed: CSS, Vue style blocks and the
         // start-up modules. This drops the unused parts of the Ionic component set.
-        moduleSideEffects: (id) => /\.css$|\?vue&type=style|@ionic\/core\/css|ionicons\/components/.test(id) || /\/src\/(main|boot)\.ts$/.test(id),
+        moduleSideEffects: (id) =>
+          /\.css$|\?vue&type=style|@ionic\/core\/css|ionicons\/components/.test(id) || /\/src\/(main|boot|first)\.ts$/.test(id),
       },
     },
   },

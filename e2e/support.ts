@@ -103,6 +103,13 @@ export const test = base.extend<{ stack: void; csp: void; secrets: void }, { wor
     { scope: 'worker', auto: true },
   ],
   baseURL: async ({ workerStack }, use) => use(workerStack.url),
+  // Opened on the hall, the app draws it first without Ionic and then again in Ionic's frame;
+  // every page loaded waits for that (the pages of contexts a flow opens itself too), so a flow
+  // never finds both copies at once. The first screen itself is tried in e2e/first-screen.e2e.ts.
+  page: async ({ page }, use) => {
+    waitForTheFrameOnLoad(page)
+    await use(page)
+  },
   stack: [
     async ({ request }, use) => {
       await resetStack(request)
@@ -154,6 +161,31 @@ export const test = base.extend<{ stack: void; csp: void; secrets: void }, { wor
 })
 
 export { expect }
+
+/** The app's frame has taken over from the first screen (at once on any other page). */
+export async function frameTookOver(page: Page) {
+  await page.waitForFunction(() => document.documentElement.dataset.start !== 'first', null, { timeout: 15_000 })
+}
+
+type Load = (this: Page, ...a: unknown[]) => ReturnType<Page['goto']>
+const plainLoads = new Map<string, Load>()
+/** Every page's goto and reload then end once the app's frame has taken over (on their class, so once). */
+function waitForTheFrameOnLoad(page: Page) {
+  const proto = Object.getPrototypeOf(page) as Record<string, Load>
+  for (const name of ['goto', 'reload']) {
+    if (plainLoads.has(name)) continue
+    const load = proto[name]
+    plainLoads.set(name, load)
+    proto[name] = async function (this: Page, ...a: unknown[]) {
+      const reply = await load.apply(this, a)
+      await frameTookOver(this)
+      return reply
+    }
+  }
+}
+
+/** Opens an address without waiting for the frame: for the flows of the first screen itself. */
+export const openFirstScreen = (page: Page, url: string) => plainLoads.get('goto')!.call(page, url)
 
 /** The windowed list of the screen in front (its own scroll host). */
 export const windowedList = (page: Page) => page.getByTestId('list').filter({ visible: true })

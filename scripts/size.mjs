@@ -18,19 +18,14 @@ import { chromiumPath } from './deps.mjs'
 import { gzipSize, scriptsBefore } from './bench/startup.mjs'
 
 /**
- * The target: the smallest Ionic app's own figure, the tree-shaken Ionic Vue tabs starter's
+ * The limit: the smallest Ionic app's own figure, the tree-shaken Ionic Vue tabs starter's
  * script before its first tab, measured the same way (`npm run bench` prints it as "the
- * target for scripts/size.mjs"). The first card should not need more than that app does.
- * The app does not reach it yet (Vue, vue-router and Ionic's frame are on the first screen),
- * so the check reports the gap as missed and fails only past LIMIT.
+ * limit for scripts/size.mjs"). The first card needs no more than that app does: the hall is
+ * drawn before Ionic's code has come (src/first.ts). STRETCH is the figure the first screen
+ * aims at, printed as met or missed.
  */
-const TARGET = 89.1 * 1024
-/**
- * Fails past this, so the start-up never grows unnoticed: some kB above the last counts
- * (110.8 to 114.9 kB), which move by a few kB with Ionic's idle-time imports landing
- * before the card or after it.
- */
-const LIMIT = 121 * 1024
+const LIMIT = 89.1 * 1024
+const STRETCH = 0.8 * LIMIT
 const ROUTE_CHUNK_LIMIT = 30 * 1024
 /** Loaded on demand by the one screen that needs them; never at start-up. */
 const ON_DEMAND = /(qrcode|purify|virtua|camera|esm-|jsqr)/i
@@ -59,9 +54,11 @@ for (const [src, c] of Object.entries(manifest)) {
 }
 
 // ---- the app's start-up code is marked for eager compilation (scripts/compileHint.ts) ----
-const appCode = manifest['src/main.ts']?.file
-if (!appCode || !readFileSync(join(dist, appCode), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')) {
-  failures.push(`the app's start-up chunk ${appCode ?? '(none)'} lacks its compile hint on the first line`)
+// The first screen's (first.ts) and the app frame's (main.ts).
+for (const entry of ['src/first.ts', 'src/main.ts']) {
+  const code = manifest[entry]?.file
+  if (!code || !readFileSync(join(dist, code), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))
+    failures.push(`the start-up chunk of ${entry} (${code ?? 'none'}) lacks its compile hint on the first line`)
 }
 
 // ---- what the browser fetches before the first card ----
@@ -121,8 +118,8 @@ console.log(`  (${rows.length} scripts before the first card)`)
 if (total > LIMIT) failures.push(`start-up JavaScript ${kB(total)} kB gzip is over the ${kB(LIMIT)} kB limit`)
 for (const f of failures) console.error('size: ' + f)
 console.log(
-  `start-up JavaScript before the first card: ${kB(total)} kB gzip (limit ${kB(LIMIT)} kB; ` +
-    `target ${kB(TARGET)} kB, ${(total / TARGET).toFixed(2)}×: ${total > TARGET ? `MISSED by ${kB(total - TARGET)} kB` : 'met'})`,
+  `start-up JavaScript before the first card: ${kB(total)} kB gzip, ${(total / LIMIT).toFixed(2)}× the limit of ${kB(LIMIT)} kB ` +
+    `(stretch ${kB(STRETCH)} kB, 0.8×: ${total > STRETCH ? `missed by ${kB(total - STRETCH)} kB` : 'met'})`,
 )
 process.exit(failures.length ? 1 : 0)
 

@@ -9,22 +9,37 @@ import { chromium, devices } from '@playwright/test'
 
 export const gzipSize = (dist, file) => (existsSync(join(dist, file)) ? gzipSync(readFileSync(join(dist, file)), { level: 9 }).length : 0)
 
-/** The build paths of the scripts requested until `ready` (a selector) is visible. */
+/**
+ * The build paths of the scripts the browser asked for before the frame that first drew
+ * `ready` (a selector): its own resource timing, each request's start against that frame's
+ * time. What a page fetches right after its first content (the app's frame) is not counted,
+ * however close behind it comes.
+ */
 export async function scriptsBefore(browserPath, url, ready) {
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] })
   try {
     // A fresh phone: nothing cached, no service worker answering from its cache.
     const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
+    await context.addInitScript((selector) => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return
+        seen.disconnect()
+        // The frame callback of the frame that draws it: what starts after this came after it.
+        requestAnimationFrame(() => (window.__firstContentAt = performance.now()))
+      })
+      seen.observe(document, { childList: true, subtree: true })
+    }, ready)
     const page = await context.newPage()
-    const seen = []
-    let open = true
-    page.on('request', (r) => {
-      if (open && r.resourceType() === 'script') seen.push(new URL(r.url()).pathname.replace(/^\//, ''))
-    })
     await page.goto(url)
     await page.locator(ready).first().waitFor({ state: 'visible', timeout: 30_000 })
-    open = false
-    return [...new Set(seen)]
+    await page.waitForFunction(() => window.__firstContentAt !== undefined)
+    const names = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= window.__firstContentAt && /\.m?js$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname.replace(/^\//, '')),
+    )
+    return [...new Set(names)]
   } finally {
     await browser.close()
   }

@@ -1,6 +1,7 @@
 // Overlay controllers from the standalone Ionic build. The elements are
 // defined inside the call (not at module level) so the build keeps them.
-import { toastController, alertController, loadingController, actionSheetController } from '@ionic/core/components'
+import { toastController, alertController, loadingController, actionSheetController, initialize } from '@ionic/core/components'
+import { IONIC_CONFIG } from './ionicMode'
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js'
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js'
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js'
@@ -10,6 +11,8 @@ let defined = false
 
 export function overlays() {
   if (!defined) {
+    // A toast on the first screen can come before the app's frame has set Ionic up.
+    if (!(globalThis as { Ionic?: { config?: unknown } }).Ionic?.config) initialize({ ...IONIC_CONFIG })
     defineToast()
     defineAlert()
     defineLoading()

@@ -130,3 +130,35 @@ export function fakeNavigation() {
     last: () => calls[calls.length - 1],
   } satisfies NavigationPort & Record<string, unknown>
 }
+
+/**
+ * The port while the router may not be there yet: the first screen is drawn
+ * and usable before the app's frame and router have come, and a tap on it
+ * must not be lost. Calls made meanwhile wait, in order, and run once the
+ * router is there (`flush`); `waiting` hears of the first one, so the frame
+ * can be asked for at once.
+ */
+export function queuedNavigation(port: NavigationPort, ready: () => boolean, waiting?: () => void) {
+  const queue: (() => void)[] = []
+  const later = (fn: () => void) => {
+    if (ready() && !queue.length) return fn()
+    queue.push(fn)
+    if (queue.length === 1) waiting?.()
+  }
+  return {
+    open: (url: string) => later(() => port.open(url)),
+    replace: (url: string) => later(() => port.replace(url)),
+    back: (delta?: number) => later(() => port.back(delta)),
+    restart: (url: string) => later(() => port.restart(url)),
+    switchTab: (url: string) => later(() => port.switchTab(url)),
+    setTabBadge: (index: number, text: string | null) => port.setTabBadge(index, text),
+    flush() {
+      while (queue.length && ready()) queue.shift()!()
+    },
+    /** Forgets what waits (the router could not be had; the user was told). */
+    drop: () => void queue.splice(0),
+    get pending() {
+      return queue.length > 0
+    },
+  } satisfies NavigationPort & Record<string, unknown>
+}

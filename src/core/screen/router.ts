@@ -1,7 +1,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { START_LOCATION, type RouteRecordRaw } from 'vue-router'
-import { ROUTES, ENTRY_ROUTE, type RouteEntry } from './routes'
+import { ROUTES, ENTRY_ROUTE, NOT_FOUND, type RouteEntry } from './routes'
 import TabsLayout from './TabsLayout.vue'
 import { useScreen, type ScreenModel } from './screen'
 import type { ScreenContext } from './context'
@@ -62,9 +62,6 @@ export function screenLoader(r: RouteEntry): () => Promise<Component> {
       })
     })
 }
-
-/** The name of the route that catches addresses with no screen. */
-export const NOT_FOUND = 'not-found'
 
 export function buildRoutes(log: LogPort): RouteRecordRaw[] {
   const tabChildren: RouteRecordRaw[] = [{ path: '', redirect: '/' + ENTRY_ROUTE }]

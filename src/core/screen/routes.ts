@@ -144,4 +144,6 @@ export const TABS = [
   { index: 4, path: 'pages/my/my', text: '我的', icon: 'my' },
 ] as const
 
+/** The name of the route that catches addresses with no screen. */
+export const NOT_FOUND = 'not-found'
 export const ENTRY_ROUTE = TABS[0].path

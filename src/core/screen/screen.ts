@@ -1,6 +1,17 @@
-import { getCurrentInstance, inject, onBeforeUpdate, onUnmounted, provide, shallowReactive, shallowRef, watch, type InjectionKey } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  onBeforeUpdate,
+  onMounted,
+  onUnmounted,
+  provide,
+  shallowReactive,
+  shallowRef,
+  watch,
+  type InjectionKey,
+} from 'vue'
 import { routeLocationKey, useRoute, type RouteLocationNormalizedLoaded } from 'vue-router'
-import { onIonViewWillEnter, onIonViewDidLeave } from '@ionic/vue'
+import { FRAME, PLAIN_FRAME } from './frame'
 import { createScreenContext, type ScreenContext, type Services } from './context'
 import { isTransportError } from '../platform/http'
 
@@ -184,32 +195,62 @@ export function tabsPaintFirst(hooks: TabBarHooks) {
   }
 }
 
+/**
+ * The screens drawn before Ionic's frame came, by path, until the frame's own
+ * copy of the screen takes each over: it keeps the model (its state, its
+ * loads under way) and so shows the same, without loading anything again.
+ */
+const handover = new Map<string, ScreenBinding>()
+const handedOver = new WeakSet<ScreenBinding>()
+/** The first screen's binding at `path`, until Ionic's frame has taken it over. */
+export const keptScreen = (path: string): ScreenBinding | undefined => handover.get(path)
+
 /** Creates the screen's model and maps the page lifecycle onto its handlers. */
 export function useScreen<M extends ScreenModel>(factory: (ctx: ScreenContext) => M): M {
   const services = inject(SERVICES)!
+  const frame = inject(FRAME, PLAIN_FRAME)
   const route = useRoute()
-  const binding: ScreenBinding = {
+  const kept = frame.willEnter ? handover.get(route.path) : undefined
+  const binding: ScreenBinding = kept ?? {
     model: null as unknown as ScreenModel,
     ctx: null as unknown as ScreenContext,
     refresher: null,
     run: (fn) => runHandler(fn, services.log),
   }
-  binding.ctx = createScreenContext(services, {
-    stopPullDownRefresh() {
-      binding.refresher?.complete()
-      binding.refresher = null
-    },
-  })
-  const model = factory(binding.ctx)
-  binding.model = model
+  if (kept) {
+    handover.delete(route.path)
+    handedOver.add(kept)
+  } else {
+    binding.ctx = createScreenContext(services, {
+      stopPullDownRefresh() {
+        binding.refresher?.complete()
+        binding.refresher = null
+      },
+    })
+    binding.model = factory(binding.ctx)
+  }
+  const model = binding.model as M
   provide(BINDING, binding)
   provide(routeLocationKey, screenRoute(route))
   steadyPageRegistration(route.path)
-  const query = Object.fromEntries(Object.entries(route.query).map(([k, v]) => [k, Array.isArray(v) ? String(v[0] ?? '') : String(v ?? '')]))
-  void binding.run(model.onLoad && (() => model.onLoad!(query)))
-  onIonViewWillEnter(() => void binding.run(model.onShow && (() => model.onShow!())))
-  onIonViewDidLeave(() => void binding.run(model.onHide && (() => model.onHide!())))
+  const show = () => void binding.run(model.onShow && (() => model.onShow!()))
+  if (!kept) {
+    const query = Object.fromEntries(Object.entries(route.query).map(([k, v]) => [k, Array.isArray(v) ? String(v[0] ?? '') : String(v ?? '')]))
+    void binding.run(model.onLoad && (() => model.onLoad!(query)))
+  }
+  if (frame.willEnter && frame.didLeave) {
+    // A screen taken over is on screen already: Ionic's first enter is no new show.
+    let shown = !!kept
+    frame.willEnter(() => (shown ? (shown = false) : show()))
+    frame.didLeave(() => void binding.run(model.onHide && (() => model.onHide!())))
+  } else {
+    onMounted(show)
+    handover.set(route.path, binding)
+  }
   onUnmounted(() => {
+    // The model lives on in the frame that took the screen over.
+    if (handedOver.has(binding) && !kept) return
+    if (handover.get(route.path) === binding) handover.delete(route.path)
     binding.ctx.setLoginSheet(null)
     void binding.run(model.onUnload && (() => model.onUnload!()))
   })

@@ -4,9 +4,8 @@ import { createRequestLayer, NETWORK_FAILURE_TEXT } from '../net/request'
 import type { Services } from './context'
 import { openDeviceStorage } from '../platform/storage'
 import { ionicUi } from '../platform/ui'
-import { ionicNavigation, normalizeUrl, type IonRouterLike, type RouterHooks } from '../platform/navigation'
+import { ionicNavigation, normalizeUrl, queuedNavigation, type IonRouterLike, type RouterHooks } from '../platform/navigation'
 import type { LogPort } from '../platform/log'
-import { NOT_FOUND } from './router'
 import { deviceClipboard } from '../platform/clipboard'
 import { deviceDialer } from '../platform/dialer'
 import { serviceWorkerUpdate } from '../platform/update'
@@ -25,7 +24,7 @@ import { lazyPort } from '../platform/lazy'
 import { deviceOrientation } from '../platform/orientation'
 import { deviceBrowser } from '../platform/browser'
 import type { PaymentPort } from '../platform/payment'
-import { ENTRY_ROUTE } from './routes'
+import { ENTRY_ROUTE, NOT_FOUND } from './routes'
 import { createSession } from '../net/session'
 
 /** The parts of vue-router the navigation port uses. */
@@ -37,10 +36,24 @@ interface RouterEvents {
 
 let ionRouter: IonRouterLike | null = null
 let vueRouter: RouterEvents | null = null
+/** Up once the frame is on screen: until then navigation waits (see queuedNavigation). */
+let routing = false
+let waiting: ReturnType<typeof queuedNavigation> | null = null
 /** The navigation port drives the Ionic router once the app has mounted. */
 export function bindRouter(r: IonRouterLike, events?: RouterEvents) {
   ionRouter = r
   vueRouter = events ?? null
+}
+/** The app's frame is on screen: navigation asked for before it now runs. */
+export function startRouting() {
+  routing = true
+  waiting?.flush()
+}
+/** The frame could not be had: what waited for it is dropped. True when something was. */
+export function dropWaitingNavigation(): boolean {
+  const dropped = !!waiting?.pending
+  waiting?.drop()
+  return dropped
 }
 
 function routerHooks(router: RouterEvents, log: LogPort): RouterHooks {
@@ -74,18 +87,26 @@ export function lazyPayment(native: boolean, load: () => Promise<PaymentPort>): 
   }))
 }
 
-/** Start-up: storage and the sign-in state first, then the ports, then the request layer. */
-export async function createServices(): Promise<Services> {
+/**
+ * Start-up: storage and the sign-in state first, then the ports, then the request layer.
+ * `navigationWaits` hears when a navigation is asked for before the frame is there.
+ */
+export async function createServices(navigationWaits?: () => void): Promise<Services> {
   const log = consoleLog()
   const device = await detectDevice()
   const storage = await openDeviceStorage(device.native, (op, e) => log.error(op, e))
   const store = createStore(storage, settings.baseUrl)
   const ui = ionicUi()
-  const nav = ionicNavigation(
-    () => ionRouter,
-    ENTRY_ROUTE,
-    () => vueRouter && routerHooks(vueRouter, log),
+  const nav = queuedNavigation(
+    ionicNavigation(
+      () => ionRouter,
+      ENTRY_ROUTE,
+      () => vueRouter && routerHooks(vueRouter, log),
+    ),
+    () => routing && ionRouter !== null,
+    navigationWaits,
   )
+  waiting = nav
   const http = fetchHttp()
   // Created now, connected later by the screens that need it.
   const im = relayMessaging({

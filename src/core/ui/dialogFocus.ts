@@ -7,7 +7,7 @@ import { openDialogs } from '../screen/modals'
 // Its value is how dark the dialog's overlay is (default 0.2); while it is open on
 // the shown tab the tab bar is dimmed as much and blocked (screen/modals.ts).
 
-const FOCUSABLE =
+export const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 const opener = new WeakMap<HTMLElement, HTMLElement | null>()
 
