@@ -17,11 +17,8 @@ const STILL_OVER = new Set([
   'src/hall/HallSections.vue',
   'src/orderops/violationHistory.vue',
   'src/orderops/watermarkCamera.vue',
-  'src/ranking/RankBoard.vue',
-  'src/wallet/BankPicker.vue',
   'src/wallet/distributionManagement.vue',
   'src/wallet/vip.vue',
-  'src/wallet/yaoqingma.vue',
   'src/web/news_details.vue',
 ])
 
