@@ -20,7 +20,6 @@ const STILL_OVER = new Set([
   'src/messaging/OrderCard.vue',
   'src/messaging/OrderPicker.vue',
   'src/messaging/imlist.vue',
-  'src/orderops/violationHistory.vue',
   'src/orderops/watermarkCamera.vue',
   'src/wallet/distributionManagement.vue',
   'src/wallet/vip.vue',
