@@ -22,7 +22,6 @@ const STILL_OVER = new Set([
   'src/messaging/imlist.vue',
   'src/orderops/watermarkCamera.vue',
   'src/wallet/distributionManagement.vue',
-  'src/wallet/vip.vue',
   'src/web/news_details.vue',
 ])
 
