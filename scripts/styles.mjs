@@ -15,10 +15,8 @@ const STILL_OVER = new Set([
   'src/core/ui/UploadGrid.vue',
   'src/hall/FeedCard.vue',
   'src/hall/HallSections.vue',
-  'src/orderops/violationHistory.vue',
   'src/orderops/watermarkCamera.vue',
   'src/wallet/distributionManagement.vue',
-  'src/wallet/vip.vue',
   'src/web/news_details.vue',
 ])
 
