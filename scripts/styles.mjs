@@ -14,10 +14,8 @@ const STILL_OVER = new Set([
   'src/club/clubinfo.vue',
   'src/core/ui/UploadGrid.vue',
   'src/hall/FeedCard.vue',
-  'src/orderops/violationHistory.vue',
   'src/orderops/watermarkCamera.vue',
   'src/wallet/distributionManagement.vue',
-  'src/wallet/vip.vue',
   'src/web/news_details.vue',
 ])
 
