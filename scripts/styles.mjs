@@ -9,27 +9,14 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const STILL_OVER = new Set([
-  'src/account/RealNamePanel.vue',
-  'src/account/wxLogin.vue',
   'src/club/ClubCard.vue',
   'src/club/beInCharge.vue',
   'src/club/clubinfo.vue',
-  'src/club/orderlist.vue',
   'src/core/ui/UploadGrid.vue',
   'src/hall/FeedCard.vue',
   'src/hall/HallSections.vue',
-  'src/merchant/ChoiceTags.vue',
-  'src/messaging/ChatMessage.vue',
-  'src/messaging/OrderCard.vue',
-  'src/messaging/OrderPicker.vue',
-  'src/messaging/imlist.vue',
-  'src/orderops/violationHistory.vue',
   'src/orderops/watermarkCamera.vue',
-  'src/ranking/RankBoard.vue',
-  'src/wallet/BankPicker.vue',
   'src/wallet/distributionManagement.vue',
-  'src/wallet/vip.vue',
-  'src/wallet/yaoqingma.vue',
   'src/web/news_details.vue',
 ])
 
