@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { test, expect, DEMO, signInAs, api, apiSignIn, toast } from './support'
+import { test, expect, DEMO, signInAs, api, apiSignIn, toast, scrollToRow } from './support'
 
 const picture = fileURLToPath(new URL('./fixtures/proof1.png', import.meta.url))
 const bar = (page: Page) => page.locator('footer.bar')
@@ -50,13 +50,9 @@ test('the merchant asks to cancel an order under review, reports a booster with 
   await page.goto('/pages/index/orderlist')
   await page.getByRole('tab', { name: '发单管理' }).click()
   const row = page.locator('article.row', { hasText: '54号单' })
-  await expect(page.locator('article.row').first()).toBeVisible()
-  // The list draws only the rows near the screen: scroll until the order's row exists.
-  for (let i = 0; i < 30 && !(await row.count()); i++) {
-    await page.mouse.move(200, 400)
-    await page.mouse.wheel(0, 500)
-    await page.waitForTimeout(100)
-  }
+  // The list draws only the rows near the screen, and the tab's first load is replaced by a
+  // second one: scroll the list that has settled until the order's row is drawn.
+  await scrollToRow(page, row)
   await row.getByRole('button', { name: '打赏' }).click()
   await expect(page).toHaveURL(/giveTip\?.*order_id=54/)
   await expect(page.getByRole('heading', { name: /^打手.+（1）$/ })).toBeVisible()

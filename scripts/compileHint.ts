@@ -16,9 +16,19 @@ export function compileHintPlugin(entry: RegExp): Plugin {
     apply: 'build',
     enforce: 'post',
     writeBundle(options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.facadeModuleId || !entry.test(chunk.facadeModuleId)) continue
-        const file = join(options.dir ?? 'dist', chunk.fileName)
+      // The entry's chunk and every chunk it imports (a chunk shared with another entry holds
+      // start-up code too: Vue and the first screen's own code).
+      const hinted = new Set<string>()
+      const hint = (name: string) => {
+        const chunk = bundle[name]
+        if (hinted.has(name) || !chunk || chunk.type !== 'chunk') return
+        hinted.add(name)
+        chunk.imports.forEach(hint)
+      }
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk' && chunk.facadeModuleId && entry.test(chunk.facadeModuleId)) hint(chunk.fileName)
+      for (const name of hinted) {
+        const file = join(options.dir ?? 'dist', name)
         writeFileSync(file, COMPILE_HINT + '\n' + readFileSync(file, 'utf8'))
         // The source map moves down the one line.
         const map = file + '.map'

@@ -9,7 +9,7 @@ import { createServices, dropWaitingNavigation } from './core/screen/services'
 import { SERVICES, keptScreen, mountedPage } from './core/screen/screen'
 import { FOCUSABLE } from './core/ui/dialogFocus'
 import { ENTRY_ROUTE } from './core/screen/routes'
-import { isTransportError } from './core/platform/http'
+import { isTransportError, quietTransportRejections } from './core/platform/http'
 import { NETWORK_FAILURE_TEXT } from './core/net/request'
 import { IONIC_CONFIG } from './core/platform/ionicMode'
 import './styles.css'
@@ -67,7 +67,8 @@ export async function startFirstScreen() {
   }
   function loadFrame() {
     frame ??= import('./main').then(
-      (m) => m.start({ services, leave }),
+      // A frame that fails to start (a broken device API) leaves the first screen as it is.
+      (m) => m.start({ services, leave }).catch((e: unknown) => services.log.error('frame', e)),
       (e: unknown) => {
         // Offline before the frame came: the hall stays usable. A tap that waited for it is
         // told it failed, and dropped; the next one asks again (a browser may answer it from
@@ -79,10 +80,13 @@ export async function startFirstScreen() {
     )
     return frame
   }
+  // Services and the mount in tasks of their own, not one long one.
+  await new Promise<void>((resolve) => setTimeout(resolve, 0))
   app = createApp(FirstScreen, { route: hallRoute(), tap: (path: string) => services.nav.switchTab(path) })
   app.config.errorHandler = (err) => {
     if (!isTransportError(err)) services.log.error('screen', err)
   }
+  quietTransportRejections()
   app.provide(SERVICES, services)
   document.body.insertBefore(host, document.getElementById('app'))
   app.mount(host)

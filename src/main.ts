@@ -8,7 +8,7 @@ import { makeRouter } from './core/screen/router'
 import { SERVICES, mountedPage } from './core/screen/screen'
 import { FRAME, type FirstScreenHandover } from './core/screen/frame'
 import { IONIC_FRAME } from './core/screen/ionicFrame'
-import { isTransportError } from './core/platform/http'
+import { isTransportError, quietTransportRejections } from './core/platform/http'
 import { NETWORK_FAILURE_TEXT } from './core/net/request'
 import { registerServiceWorker } from './core/platform/update'
 import { deviceDeepLinks } from './core/platform/deeplink'
@@ -26,7 +26,7 @@ const TAKEOVER_AT_THE_LATEST = 3000
 
 /**
  * Resolves once Ionic's frame has drawn the hall and its tab bar beneath the first screen (its
- * page shown, out of its entering state, the tab bar rendered) and that frame is painted.
+ * page shown, out of its entering state, its list drawn, the tab bar rendered) and that frame is painted.
  */
 async function ionicShowsHall() {
   const until = performance.now() + TAKEOVER_AT_THE_LATEST
@@ -34,7 +34,11 @@ async function ionicShowsHall() {
     const page = mountedPage('/' + ENTRY_ROUTE)
     const bar = document.querySelector('#app ion-tab-bar')
     return (
-      !!page && !page.classList.contains('ion-page-invisible') && !page.classList.contains('ion-page-hidden') && !!bar?.classList.contains('hydrated')
+      !!page &&
+      !!(page as unknown as Element).querySelector('[data-testid="list"]') &&
+      !page.classList.contains('ion-page-invisible') &&
+      !page.classList.contains('ion-page-hidden') &&
+      !!bar?.classList.contains('hydrated')
     )
   }
   while (!shown() && performance.now() < until) await nextFrame()
@@ -50,9 +54,7 @@ export async function start(first?: FirstScreenHandover) {
   app.config.errorHandler = (err) => {
     if (!isTransportError(err)) services.log.error('screen', err)
   }
-  globalThis.addEventListener?.('unhandledrejection', (ev) => {
-    if (isTransportError(ev.reason)) ev.preventDefault()
-  })
+  if (!first) quietTransportRejections()
   app.use(IonicVue, { ...IONIC_CONFIG })
   app.use(router)
   app.provide(SERVICES, services)

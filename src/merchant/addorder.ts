@@ -98,7 +98,8 @@ function emptyForm(): PublishForm {
   }
 }
 
-const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+/** The records of a reply's list; an entry that is no record (a bad reply's null) is left out. */
+const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => x !== null && typeof x === 'object') as T[]) : [])
 
 /** Only web addresses may load in the hidden frame. */
 export function frameUrl(u: unknown): string | undefined {

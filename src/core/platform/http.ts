@@ -39,6 +39,13 @@ export function isTransportError(e: unknown): e is TransportError {
   return e instanceof TransportError
 }
 
+/** A transport failure left unhandled was shown to the user already: not an error for the console. */
+export function quietTransportRejections() {
+  globalThis.addEventListener?.('unhandledrejection', (ev) => {
+    if (isTransportError(ev.reason)) ev.preventDefault()
+  })
+}
+
 async function run(url: string, init: RequestInit, timeoutMs: number): Promise<unknown> {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), timeoutMs)

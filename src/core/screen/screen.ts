@@ -33,6 +33,8 @@ export interface ScreenBinding {
   ctx: ScreenContext
   /** The refresher waiting to be ended, if a pull-down is under way. */
   refresher: { complete(): void } | null
+  /** Drawn first on the first screen, now in Ionic's frame beneath it (see useScreen). */
+  takenOver?: boolean
   run(fn: (() => unknown) | undefined): Promise<void>
 }
 export const BINDING: InjectionKey<ScreenBinding> = Symbol('screen')
@@ -220,6 +222,7 @@ export function useScreen<M extends ScreenModel>(factory: (ctx: ScreenContext) =
   if (kept) {
     handover.delete(route.path)
     handedOver.add(kept)
+    kept.takenOver = true
   } else {
     binding.ctx = createScreenContext(services, {
       stopPullDownRefresh() {
