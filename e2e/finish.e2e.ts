@@ -115,8 +115,8 @@ test('the hall marks the category filter that is on, and its share gives feedbac
   await cates.nth(1).click()
   await expect(cates.nth(1)).toHaveAttribute('aria-pressed', 'true')
   await expect(cates.nth(0)).toHaveAttribute('aria-pressed', 'false')
-  const outline = await cates.nth(1).evaluate((el) => getComputedStyle(el).outlineColor)
-  expect(outline).not.toBe('rgba(0, 0, 0, 0)')
+  // Its outline comes in with a short transition.
+  await expect.poll(() => cates.nth(1).evaluate((el) => getComputedStyle(el).outlineColor)).not.toBe('rgba(0, 0, 0, 0)')
 
   await shown(page).getByRole('button', { name: '分享' }).click()
   await expect(toast(page, '链接已复制')).toBeVisible()

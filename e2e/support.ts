@@ -285,6 +285,15 @@ export async function wcagFindings(
   page: Page,
   o: { include?: string | string[]; rules?: string[] | 'all'; seriousOnly?: boolean } = {},
 ): Promise<string[]> {
+  // A part still fading or sliding in has colours axe would read half way: its transitions end first.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   // Only violations are collected: gathering the passes too doubles the time of each check.
   // (Set first: axe's options replace the rule choice made before them.)
   let b = new AxeBuilder({ page }).options({ resultTypes: ['violations'] })

@@ -24,7 +24,7 @@ import { gzipSize, scriptsBefore } from './bench/startup.mjs'
  * drawn before Ionic's code has come (src/first.ts). STRETCH is the figure the first screen
  * aims at, printed as met or missed.
  */
-const LIMIT = 89.1 * 1024
+const LIMIT = 85.5 * 1024
 const STRETCH = 0.8 * LIMIT
 const ROUTE_CHUNK_LIMIT = 30 * 1024
 /** Loaded on demand by the one screen that needs them; never at start-up. */

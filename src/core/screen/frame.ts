@@ -3,7 +3,8 @@
 // screen, and the hall once Ionic has taken over, in Ionic's page and content.
 // Screens and their frame (ScreenPage) take both from here, so neither imports
 // Ionic itself.
-import { defineComponent, h, type Component, type InjectionKey } from 'vue'
+import { defineComponent, h, inject, provide, type Component, type InjectionKey } from 'vue'
+import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import type { Services } from './context'
 
 export interface Frame {
@@ -15,9 +16,15 @@ export interface Frame {
   didLeave?(fn: () => void): void
   /** Ionic's own elements (the pull-down refresher) work in this frame. */
   ionic: boolean
+  /** The route, as the component being set up sees it (vue-router's in Ionic's frame). */
+  route(): RouteLocationNormalizedLoaded
+  /** What the components below the one being set up see as the route. */
+  provideRoute(route: RouteLocationNormalizedLoaded): void
 }
 
 export const FRAME: InjectionKey<Frame> = Symbol('frame')
+/** The route on the first screen, where no router runs (its code comes with Ionic's frame). */
+export const PLAIN_ROUTE: InjectionKey<RouteLocationNormalizedLoaded> = Symbol('route')
 
 /** Laid out as Ionic's page and content are (the classes of Ionic's own stylesheet and theme.css). */
 export const PLAIN_FRAME: Frame = {
@@ -35,6 +42,8 @@ export const PLAIN_FRAME: Frame = {
         h('div', { class: 'q-content' }, slots.default?.()),
   }),
   ionic: false,
+  route: () => inject(PLAIN_ROUTE)!,
+  provideRoute: (route) => provide(PLAIN_ROUTE, route),
 }
 
 /** What the app's frame takes over from the first screen (first.ts). */

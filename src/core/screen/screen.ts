@@ -10,7 +10,7 @@ import {
   watch,
   type InjectionKey,
 } from 'vue'
-import { routeLocationKey, useRoute, type RouteLocationNormalizedLoaded } from 'vue-router'
+import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import { FRAME, PLAIN_FRAME } from './frame'
 import { createScreenContext, type ScreenContext, type Services } from './context'
 import { isTransportError } from '../platform/http'
@@ -211,7 +211,7 @@ export const keptScreen = (path: string): ScreenBinding | undefined => handover.
 export function useScreen<M extends ScreenModel>(factory: (ctx: ScreenContext) => M): M {
   const services = inject(SERVICES)!
   const frame = inject(FRAME, PLAIN_FRAME)
-  const route = useRoute()
+  const route = frame.route()
   const kept = frame.willEnter ? handover.get(route.path) : undefined
   const binding: ScreenBinding = kept ?? {
     model: null as unknown as ScreenModel,
@@ -234,7 +234,7 @@ export function useScreen<M extends ScreenModel>(factory: (ctx: ScreenContext) =
   }
   const model = binding.model as M
   provide(BINDING, binding)
-  provide(routeLocationKey, screenRoute(route))
+  frame.provideRoute(screenRoute(route))
   steadyPageRegistration(route.path)
   const show = () => void binding.run(model.onShow && (() => model.onShow!()))
   if (!kept) {
