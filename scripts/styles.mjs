@@ -14,7 +14,6 @@ const STILL_OVER = new Set([
   'src/club/clubinfo.vue',
   'src/core/ui/UploadGrid.vue',
   'src/hall/FeedCard.vue',
-  'src/wallet/distributionManagement.vue',
   'src/web/news_details.vue',
 ])
 
