@@ -13,7 +13,6 @@ const STILL_OVER = new Set([
   'src/club/beInCharge.vue',
   'src/club/clubinfo.vue',
   'src/hall/FeedCard.vue',
-  'src/orderops/watermarkCamera.vue',
   'src/wallet/distributionManagement.vue',
   'src/web/news_details.vue',
 ])
