@@ -12,9 +12,7 @@ const STILL_OVER = new Set([
   'src/club/ClubCard.vue',
   'src/club/beInCharge.vue',
   'src/club/clubinfo.vue',
-  'src/core/ui/UploadGrid.vue',
   'src/hall/FeedCard.vue',
-  'src/orderops/watermarkCamera.vue',
   'src/wallet/distributionManagement.vue',
   'src/web/news_details.vue',
 ])
