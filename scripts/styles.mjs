@@ -12,7 +12,6 @@ const STILL_OVER = new Set([
   'src/club/ClubCard.vue',
   'src/club/beInCharge.vue',
   'src/club/clubinfo.vue',
-  'src/core/ui/UploadGrid.vue',
   'src/hall/FeedCard.vue',
   'src/web/news_details.vue',
 ])
