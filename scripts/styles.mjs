@@ -10,8 +10,6 @@ import { fileURLToPath } from 'node:url'
 
 const STILL_OVER = new Set([
   'src/club/ClubCard.vue',
-  'src/club/beInCharge.vue',
-  'src/club/clubinfo.vue',
   'src/core/ui/UploadGrid.vue',
   'src/hall/FeedCard.vue',
   'src/orderops/watermarkCamera.vue',
