@@ -9,7 +9,6 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const STILL_OVER = new Set([
-  'src/club/ClubCard.vue',
   'src/core/ui/UploadGrid.vue',
   'src/hall/FeedCard.vue',
   'src/orderops/watermarkCamera.vue',
