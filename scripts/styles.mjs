@@ -8,13 +8,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const STILL_OVER = new Set([
-  'src/club/ClubCard.vue',
-  'src/club/beInCharge.vue',
-  'src/club/clubinfo.vue',
-  'src/hall/FeedCard.vue',
-  'src/web/news_details.vue',
-])
+const STILL_OVER = new Set(['src/hall/FeedCard.vue', 'src/web/news_details.vue'])
 
 /** The lines of a view and how many of them its style blocks take (their tags included). */
 export function styleShare(text) {
