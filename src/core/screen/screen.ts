@@ -203,7 +203,6 @@ export function tabsPaintFirst(hooks: TabBarHooks) {
  * loads under way) and so shows the same, without loading anything again.
  */
 const handover = new Map<string, ScreenBinding>()
-const handedOver = new WeakSet<ScreenBinding>()
 /** The first screen's binding at `path`, until Ionic's frame has taken it over. */
 export const keptScreen = (path: string): ScreenBinding | undefined => handover.get(path)
 
@@ -221,7 +220,6 @@ export function useScreen<M extends ScreenModel>(factory: (ctx: ScreenContext) =
   }
   if (kept) {
     handover.delete(route.path)
-    handedOver.add(kept)
     kept.takenOver = true
   } else {
     binding.ctx = createScreenContext(services, {
@@ -252,7 +250,7 @@ export function useScreen<M extends ScreenModel>(factory: (ctx: ScreenContext) =
   }
   onUnmounted(() => {
     // The model lives on in the frame that took the screen over.
-    if (handedOver.has(binding) && !kept) return
+    if (binding.takenOver && !kept) return
     if (handover.get(route.path) === binding) handover.delete(route.path)
     binding.ctx.setLoginSheet(null)
     void binding.run(model.onUnload && (() => model.onUnload!()))
