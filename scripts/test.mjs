@@ -60,7 +60,7 @@ await phase('checks, unit and server tests, build', async () => {
     step('format', quiet('npx', ['prettier', '--check', '--log-level', 'warn', '.'])),
     step('types', quiet('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])),
     step('colours only from the theme', quiet('node', ['scripts/colours.mjs'])),
-    step('views not mostly style', quiet('node', ['scripts/styles.mjs'])),
+    step('file sizes', quiet('node', ['scripts/sizes.mjs'])),
     step('build', quiet('npx', ['vite', 'build', '--outDir', testBuild, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'])),
     step('native projects', quiet('npx', ['tsx', 'scripts/native-check.ts'])),
     unit.then((r) => {

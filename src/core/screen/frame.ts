@@ -26,7 +26,7 @@ export const FRAME: InjectionKey<Frame> = Symbol('frame')
 /** The route on the first screen, where no router runs (its code comes with Ionic's frame). */
 export const PLAIN_ROUTE: InjectionKey<RouteLocationNormalizedLoaded> = Symbol('route')
 
-/** Laid out as Ionic's page and content are (the classes of Ionic's own stylesheet and theme.css). */
+/** Laid out as Ionic's page and content are (the classes of Ionic's own stylesheet and frame.css). */
 export const PLAIN_FRAME: Frame = {
   Page: defineComponent(
     (_, { slots }) =>

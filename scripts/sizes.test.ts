@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 // @ts-expect-error the check is a plain script
-import { styleShare } from './styles.mjs'
+import { isProduction, styleShare } from './sizes.mjs'
 
 const view = (markup: number, style: string[]) => [...Array(markup).fill('<p />'), ...style].join('\n') + '\n'
 
@@ -14,5 +14,21 @@ describe('the share of a view its style takes', () => {
     ['an indented tag', view(2, ['  <style>', '  </style>']), { lines: 4, style: 0 }],
   ])('%s', (_, text, share) => {
     expect(styleShare(text)).toEqual(share)
+  })
+})
+
+describe('the files the size rules cover', () => {
+  it.each([
+    ['src/hall/index.ts', true],
+    ['src/hall/FeedCard.vue', true],
+    ['src/core/ui/classes/pieces.css', true],
+    ['server/src/console/page.ts', true],
+    ['src/hall/index.test.ts', false],
+    ['e2e/hall.e2e.ts', false],
+    ['src/static/tab-task.svg', false],
+    ['src/static/seed/essay.ts', false],
+    ['src\\hall\\index.test.ts', false],
+  ])('%s: %s', (path, covered) => {
+    expect(isProduction(path)).toBe(covered)
   })
 })
