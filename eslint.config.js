@@ -44,34 +44,47 @@ function layerRule(folder, above, portsOnly) {
       : []),
     { regex: `^(\\.\\./){2,}(${AREAS.join('|')})(/|$)`, message: 'The areas sit above core/.' },
   ]
+  // A module loaded later (import()) is an import all the same.
+  const lazy = [
+    'error',
+    ...patterns.map((p) => ({ selector: `ImportExpression[source.value=/${p.regex.split('/').join('\\/')}/]`, message: p.message })),
+  ]
   return [
     // Tests may use the fakes of a higher layer; production code may not.
     {
       files: [`${folder}/**/*.ts`],
       ignores: ['**/*.test.ts'],
-      rules: { 'no-restricted-imports': ['error', portsOnly ? { ...PORTS_ONLY, patterns: [...PORTS_ONLY.patterns, ...patterns] } : { patterns }] },
+      rules: {
+        'no-restricted-imports': ['error', portsOnly ? { ...PORTS_ONLY, patterns: [...PORTS_ONLY.patterns, ...patterns] } : { patterns }],
+        'no-restricted-syntax': lazy,
+      },
     },
-    { files: [`${folder}/**/*.vue`], rules: { 'no-restricted-imports': ['error', { patterns }] } },
+    { files: [`${folder}/**/*.vue`], rules: { 'no-restricted-imports': ['error', { patterns }], 'no-restricted-syntax': lazy } },
   ]
 }
 
-// The stack: plumbing (transport, database, helpers) below the rules, the
-// rules below the domains, and the seed above them all; only the app wires domains.
-const serverLayer = (folder, above, ignores = []) => ({
-  files: [`server/src/${folder}/**/*.ts`],
-  ignores,
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      { patterns: [{ regex: `^\\.\\./(${above.join('|')})(/|$)`, message: `${above.join(', ')} sit above server/src/${folder}.` }] },
-    ],
-  },
-})
+// The stack, lowest first: plumbing (transport, database, helpers), the
+// queries, the rules, then the domains' routes, the relay and the seed side by
+// side, the operator's console over them; app.ts and main.ts put it together.
+const serverLayer = (folder, above) => {
+  const regex = `^\\.\\./(${[...above, 'app', 'main'].join('|')})(/|$)`
+  const message = `${above.join(', ')} sit above server/src/${folder}; only app.ts puts the parts together.`
+  return {
+    files: [`server/src/${folder}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
+      'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${regex.split('/').join('\\/')}/]`, message }],
+    },
+  }
+}
 const SERVER_LAYERS = [
-  serverLayer('plumbing', ['rules', 'domains', 'relay', 'seed'], ['server/src/plumbing/app.ts']),
-  serverLayer('rules', ['relay', 'seed']),
-  serverLayer('domains', ['seed']),
-  serverLayer('relay', ['domains', 'seed']),
+  serverLayer('plumbing', ['queries', 'rules', 'domains', 'relay', 'seed', 'console']),
+  serverLayer('queries', ['rules', 'domains', 'relay', 'seed', 'console']),
+  serverLayer('rules', ['domains', 'relay', 'seed', 'console']),
+  serverLayer('domains', ['relay', 'seed', 'console']),
+  serverLayer('relay', ['domains', 'seed', 'console']),
+  serverLayer('seed', ['domains', 'relay', 'console']),
+  serverLayer('console', ['relay', 'seed']),
 ]
 
 export default tseslint.config(
@@ -111,7 +124,10 @@ export default tseslint.config(
   {
     files: ['src/account/**/*.ts', 'src/account/**/*.vue'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./web(/|$)', message: 'web/ sits above account/.' }] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./web(/|$)', message: 'web/ sits above account/.' }] }],
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/^\\.\\.\\/web(\\/|$)/]', message: 'web/ sits above account/.' }],
+    },
   },
   {
     files: ['src/account/**/*.ts'],
@@ -124,7 +140,7 @@ export default tseslint.config(
     },
   },
   ...SERVER_LAYERS,
-  // No import circles anywhere in the client or the stack.
+  // No import circles anywhere in the client or the stack, through type-only imports too.
   {
     files: ['src/**/*.{ts,vue}', 'server/src/**/*.ts'],
     plugins: { 'import-x': importX },
@@ -135,6 +151,6 @@ export default tseslint.config(
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
       'import-x/resolver': { node: { extensions: ['.ts', '.vue', '.js', '.mjs'] } },
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
 )

@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs'
-import { buildServer } from './plumbing/app'
+import { buildServer } from './app'
 import { MigrationError } from './plumbing/migrate'
 import { smsEchoOn } from './domains/accountServer'
 

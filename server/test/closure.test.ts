@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { handOffKeyFrom } from '../src/plumbing/handoff'
+import { handOffKeyFrom } from '../src/rules/handoff'
 import { MOBILE, operatorSignIn, signIn, signedPost, testApp, type Role, type Session } from './helpers'
 
 const SECRET = 'closure-test-secret'

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies read through Session.post, which is not yet typed from the contract */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { handOffKeyFrom, HANDOFF_TTL_S } from '../src/plumbing/handoff'
+import { handOffKeyFrom, HANDOFF_TTL_S } from '../src/rules/handoff'
 import { confirmSandbox, operatorSignIn, signIn, signedPost, testApp, uploadedPath, type Role, type Session, resetApp } from './helpers'
 
 let app: FastifyInstance

@@ -7,7 +7,7 @@ import { signedBody } from '../../src/core/net/sign'
 import { resolveSettings } from '../../src/core/net/settings'
 import { isEndpoint } from '../../contract'
 import { fits } from '../../contract/check'
-import { buildServer, type BuildOptions } from '../src/plumbing/app'
+import { buildServer, type BuildOptions } from '../src/app'
 import { DEMO_PASSWORD } from '../src/seed'
 import { sandboxSign } from '../src/domains/paysandbox'
 

@@ -7,7 +7,6 @@ import { signingText } from '../../../src/core/net/sign'
 import type { Settings } from '../../../src/core/net/settings'
 import type { Sql } from './db'
 import { clientKey } from './limits'
-import { userOfToken } from '../queries/sessions'
 import { forRequest } from './origin'
 
 export type Body = Record<string, unknown>
@@ -175,6 +174,8 @@ export interface ApiDeps {
   url: (path: string) => string
   /** The root the request came to, when absolute addresses follow it (no fixed API address). */
   rootFor?: (req: FastifyRequest) => string | undefined
+  /** The open account a live token belongs to (the sessions' query, given by app.ts above the queries). */
+  signedIn: (token: string) => UserRow | undefined
 }
 
 /** Settings and address builder for one request: under the host it came to, or the fixed API address. */
@@ -209,7 +210,7 @@ function misfit(body: Body, errors: { instancePath?: string }[]): Refused {
 }
 
 export function userByToken(deps: ApiDeps, token: string): UserRow | null {
-  return userOfToken<UserRow>(deps.sql, token, deps.now()) ?? null
+  return deps.signedIn(token) ?? null
 }
 
 /** Registers signed `api/` endpoints on the app. */

@@ -1,5 +1,4 @@
 import type { Sql } from '../plumbing/db'
-import { GRADE } from '../rules/clubs'
 
 /*
  * The SQL of clubs (migration 008): club_fee_types holds a club's grades,
@@ -8,6 +7,9 @@ import { GRADE } from '../rules/clubs'
  * grade-0 member joined under; `fencheng_rate` a manager's share),
  * club_members who is in the club at all (club orders and the rankings read it).
  */
+
+/** The grades of a club: `type` of club_fee_types and club_holdings, the code the phone sends. */
+export const GRADE = { MEMBER: 0, MANAGER: 1, LEADER: 2 } as const
 
 export interface ClubRow {
   id: number

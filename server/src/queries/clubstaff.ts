@@ -1,7 +1,6 @@
 import type { Sql } from '../plumbing/db'
 import type { OrderRow } from './orders'
-import { GRADE } from '../rules/clubs'
-import type { HoldingRow } from './clubs'
+import { GRADE, type HoldingRow } from './clubs'
 
 /** The personnel lists have no paging; a club larger than this shows its first members (search finds the rest). */
 const MAX_ROWS = 500

@@ -1,6 +1,6 @@
 // What the relay keeps: messages, read marks and the display data users connect with.
 import type { Sql } from '../plumbing/db'
-import { DEFAULT_AVATAR } from '../rules/records'
+import { DEFAULT_AVATAR } from './users'
 
 export type MessageType = 'text' | 'image' | 'file' | 'audio' | 'order'
 

@@ -6,6 +6,9 @@ import type { Sql } from '../plumbing/db'
  * plumbing/api.ts loads): other accounts by id, their names and numbers.
  */
 
+/** The picture of a user who has not set one. */
+export const DEFAULT_AVATAR = 'static/seed/avatar-default.png'
+
 export function userById(sql: Sql, userId: number): UserRow | undefined {
   return sql.get<UserRow>('SELECT * FROM users WHERE user_id = ?', userId)
 }

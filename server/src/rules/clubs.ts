@@ -1,8 +1,9 @@
 import { Refusal } from '../plumbing/api'
 import { yuan } from './money'
 
-/** The grades of a club: `type` of club_fee_types and club_holdings, the code the phone sends. */
-export const GRADE = { MEMBER: 0, MANAGER: 1, LEADER: 2 } as const
+import { GRADE } from '../queries/clubs'
+
+export { GRADE }
 
 export const DAY = 24 * 60 * 60 * 1000
 

@@ -7,7 +7,7 @@ import { webPass } from '../plumbing/webPass'
 import { statusText } from '../../../src/core/screen/order'
 import { categoryById, orderById, type Joined, type ListRow, type OrderRow } from '../queries/orders'
 import { storeOwnedBy, subAccountOf } from '../queries/merchant'
-import { invitees, isSubAccountOf, namesOf, openViolations, subAccountCount } from '../queries/users'
+import { DEFAULT_AVATAR, invitees, isSubAccountOf, namesOf, openViolations, subAccountCount } from '../queries/users'
 
 export { statusText }
 export { LIST_COLUMNS, LIST_JOINS, listedOrders, type ListedOrder, type ListRow, type OrderRow } from '../queries/orders'
@@ -18,7 +18,7 @@ export const PROOF_GROUPS = ['老板主页图', '老板大厅组队图', '和平
 /** Order states in which the price is still held from the payer. */
 export const HELD_STATUSES = [-1, 1, 2, 4, 7]
 
-export const DEFAULT_AVATAR = 'static/seed/avatar-default.png'
+export { DEFAULT_AVATAR }
 
 /** A stored upload path: the only new picture a record takes from the phone. */
 export const UPLOAD_PATH = /^uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/

@@ -4,11 +4,10 @@
  * Phones use the camera-preview plugin; a browser uses getUserMedia.
  */
 import { photoOf, toBlob, type Photo } from './photo'
+import type { LiveCamera } from './liveCamera'
 
 export { photoOf, toBlob, type Photo }
-
-export type FlashMode = 'off' | 'on' | 'auto'
-export type CameraFacing = 'back' | 'front'
+export type { CameraFacing, FlashMode, LiveCamera } from './liveCamera'
 
 /** The part of a 2D canvas context the stamp draws with. */
 export interface Canvas2D {
@@ -32,17 +31,9 @@ export interface PictureInfo {
   image: CanvasImageSource
 }
 
-export interface CameraPort {
-  /** Shows the live view filling `host`. */
-  start(host: HTMLElement, o: { facing: CameraFacing; flash: FlashMode }): Promise<void>
-  stop(): Promise<void>
-  setFlash(flash: FlashMode): Promise<void>
-  setFacing(facing: CameraFacing): Promise<void>
-  /** A photograph at full quality; rejects when none could be taken. */
-  takePhoto(): Promise<Photo>
+export interface CameraPort extends LiveCamera {
   pictureInfo(src: string): Promise<PictureInfo>
   canvas(width: number, height: number): DrawingCanvas
-  saveToAlbum(photo: Photo): Promise<void>
   /** Frees a picture the screen no longer shows. */
   release(photo: Photo): void
 }
@@ -65,9 +56,7 @@ function canvas(width: number, height: number): DrawingCanvas {
   return { g, export: async () => photoOf(await toBlob(c)) }
 }
 
-/** The parts that need the live camera; loaded with the camera screen, not at start-up. */
-export type LiveCamera = Pick<CameraPort, 'start' | 'stop' | 'setFlash' | 'setFacing' | 'takePhoto' | 'saveToAlbum'>
-
+/** The live camera's parts are loaded with the camera screen, not at start-up. */
 export function deviceCamera(native: boolean): CameraPort {
   let live: Promise<LiveCamera> | null = null
   const get = () => (live ??= import('./cameraDevice').then((m) => (native ? m.nativeCamera() : m.browserCamera())))

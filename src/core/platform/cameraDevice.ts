@@ -1,6 +1,6 @@
 // The live camera on the device: getUserMedia in a browser, the camera-preview
 // plugin on phones. Loaded on first use through deviceCamera() in camera.ts.
-import type { CameraFacing, FlashMode, LiveCamera } from './camera'
+import type { CameraFacing, FlashMode, LiveCamera } from './liveCamera'
 import { photoOf, toBlob } from './photo'
 
 function downloadName(): string {

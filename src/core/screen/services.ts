@@ -135,7 +135,7 @@ export async function createServices(navigationWaits?: () => void): Promise<Serv
     timers: realTimers,
     // Fetched on first use: only some screens pick, share or locate.
     picker: lazyPort<PickerPort, 'pick'>(
-      () => Promise.all([import('../platform/picker'), import('../ui/viewer')]).then(([p, v]) => p.devicePicker(device.native, v.openViewer)),
+      () => Promise.all([import('../platform/picker'), import('../platform/viewer')]).then(([p, v]) => p.devicePicker(device.native, v.openViewer)),
       ['pick'],
       (get) => ({
         preview: (urls, current) =>

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Sql } from './db'
+import type { Sql } from '../plumbing/db'
 import { insertToken } from '../queries/sessions'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000

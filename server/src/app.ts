@@ -6,35 +6,36 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
-import { resolveSettings, type Env } from '../../../src/core/net/settings'
-import { addressesFor, CODE, createApi, type ApiDeps } from './api'
-import { openDb, Sql } from './db'
-import { STACK_PATH } from './stackPaths'
-import { originOf, securityHeaders } from './csp'
-import { registerRequestLimits } from './limits'
-import { seedPicture } from './pictures'
-import { addressUnder, requestRoot } from './origin'
-import { clearData, isEmpty, seed } from '../seed'
-import { registerAccount } from '../domains/account'
-import { registerAccountServer } from '../domains/accountServer'
-import { registerClubs } from '../domains/clubs'
-import { firstBanner, registerHall } from '../domains/hall'
-import { registerOrders } from '../domains/orders'
-import { registerOrderops } from '../domains/orderops'
-import { registerPublish } from '../domains/publish'
-import { registerMerchant } from '../domains/merchant'
-import { registerRanking } from '../domains/ranking'
-import { registerWeb } from '../domains/web'
-import { registerUpload, MAX_PICTURE_BYTES } from '../domains/upload'
-import { registerTestHooks } from '../domains/testHooks'
-import { registerWallet } from '../domains/wallet'
-import { registerPaySandbox } from '../domains/paysandbox'
-import { registerRelay } from '../relay'
-import { registerClubStaff } from '../domains/clubstaff'
-import { registerReferral } from '../domains/referral'
-import { registerProfile } from '../domains/profile'
-import { registerApiDocs } from './apiDocs'
-import { registerConsole } from '../console/routes'
+import { resolveSettings, type Env } from '../../src/core/net/settings'
+import { addressesFor, CODE, createApi, type ApiDeps, type UserRow } from './plumbing/api'
+import { userOfToken } from './queries/sessions'
+import { openDb, Sql } from './plumbing/db'
+import { STACK_PATH } from './plumbing/stackPaths'
+import { originOf, securityHeaders } from './plumbing/csp'
+import { registerRequestLimits } from './plumbing/limits'
+import { seedPicture } from './plumbing/pictures'
+import { addressUnder, requestRoot } from './plumbing/origin'
+import { clearData, isEmpty, seed } from './seed'
+import { registerAccount } from './domains/account'
+import { registerAccountServer } from './domains/accountServer'
+import { registerClubs } from './domains/clubs'
+import { firstBanner, registerHall } from './domains/hall'
+import { registerOrders } from './domains/orders'
+import { registerOrderops } from './domains/orderops'
+import { registerPublish } from './domains/publish'
+import { registerMerchant } from './domains/merchant'
+import { registerRanking } from './domains/ranking'
+import { registerWeb } from './domains/web'
+import { registerUpload, MAX_PICTURE_BYTES } from './domains/upload'
+import { registerTestHooks } from './domains/testHooks'
+import { registerWallet } from './domains/wallet'
+import { registerPaySandbox } from './domains/paysandbox'
+import { registerRelay } from './relay'
+import { registerClubStaff } from './domains/clubstaff'
+import { registerReferral } from './domains/referral'
+import { registerProfile } from './domains/profile'
+import { registerApiDocs } from './plumbing/apiDocs'
+import { registerConsole } from './console/routes'
 
 export interface BuildOptions {
   /** SQLite file; ':memory:' (the default) for tests. */
@@ -51,7 +52,7 @@ export interface BuildOptions {
   logger?: boolean
 }
 
-const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public')
+const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 
 /** Addresses that open the task hall: the root and its own route. */
 const HALL_PAGE = /^\/(pages\/index\/index\/?)?$/
@@ -151,7 +152,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const url = addressUnder(settings.baseUrl)
   // Without a fixed API address, addresses in replies follow the host each request came to.
-  const deps: ApiDeps = { sql, settings, now, url, rootFor: env.QUORVI_BASE_URL ? undefined : requestRoot }
+  const deps: ApiDeps = {
+    sql,
+    settings,
+    now,
+    url,
+    rootFor: env.QUORVI_BASE_URL ? undefined : requestRoot,
+    signedIn: (token) => userOfToken<UserRow>(sql, token, now()),
+  }
   const api = createApi(app, deps)
 
   const forgetSignInFailures = registerAccount(api)

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { resolveServerSecrets, type Env } from '../../../src/core/net/settings'
 import { handOffSeen, rememberHandOff } from '../queries/sessions'
-import type { Sql } from './db'
+import type { Sql } from '../plumbing/db'
 
 /**
  * The signed sign-in hand-off that opens the second store home and the second

@@ -1,7 +1,7 @@
 import type { Ctx } from '../plumbing/api'
 import type { PayNeeded, Static } from '../../../contract'
 import { balanceOf } from '../queries/ledger'
-import { askPayment, type PaymentOrder } from '../domains/paysandbox'
+import { askPayment, type PaymentOrder } from './paysandbox'
 
 /**
  * Pays from the balance when it covers the amount (`pay`, inside the caller's
