@@ -9,7 +9,7 @@ import { createServices, dropWaitingNavigation } from './core/screen/services'
 import { SERVICES, keptScreen, mountedPage } from './core/screen/screen'
 import { FOCUSABLE } from './core/ui/dialogFocus'
 import { ENTRY_ROUTE } from './core/screen/routes'
-import { isTransportError, quietTransportRejections } from './core/platform/http'
+import { logUnlessTransport, quietTransportRejections } from './core/platform/http'
 import { NETWORK_FAILURE_TEXT } from './core/net/request'
 import { IONIC_CONFIG } from './core/platform/ionicMode'
 import './styles.css'
@@ -83,9 +83,7 @@ export async function startFirstScreen() {
   // Services and the mount in tasks of their own, not one long one.
   await new Promise<void>((resolve) => setTimeout(resolve, 0))
   app = createApp(FirstScreen, { route: hallRoute(), tap: (path: string) => services.nav.switchTab(path) })
-  app.config.errorHandler = (err) => {
-    if (!isTransportError(err)) services.log.error('screen', err)
-  }
+  app.config.errorHandler = logUnlessTransport(services.log)
   quietTransportRejections()
   app.provide(SERVICES, services)
   document.body.insertBefore(host, document.getElementById('app'))

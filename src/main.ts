@@ -8,7 +8,7 @@ import { makeRouter } from './core/screen/router'
 import { SERVICES, mountedPage } from './core/screen/screen'
 import { FRAME, type FirstScreenHandover } from './core/screen/frame'
 import { IONIC_FRAME } from './core/screen/ionicFrame'
-import { isTransportError, quietTransportRejections } from './core/platform/http'
+import { logUnlessTransport, quietTransportRejections } from './core/platform/http'
 import { NETWORK_FAILURE_TEXT } from './core/net/request'
 import { registerServiceWorker } from './core/platform/update'
 import { deviceDeepLinks } from './core/platform/deeplink'
@@ -50,10 +50,7 @@ export async function start(first?: FirstScreenHandover) {
   await breathe()
   const router = makeRouter(services.log)
   const app = createApp(App)
-  // A transport failure has been shown to the user already; anything else goes to the log.
-  app.config.errorHandler = (err) => {
-    if (!isTransportError(err)) services.log.error('screen', err)
-  }
+  app.config.errorHandler = logUnlessTransport(services.log)
   if (!first) quietTransportRejections()
   app.use(IonicVue, { ...IONIC_CONFIG })
   app.use(router)

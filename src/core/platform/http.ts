@@ -1,4 +1,6 @@
 /** The HTTP transport: JSON requests and multipart uploads with time limits. */
+import type { LogPort } from './log'
+
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
   url: string
@@ -37,6 +39,13 @@ export class TransportError extends Error {
 
 export function isTransportError(e: unknown): e is TransportError {
   return e instanceof TransportError
+}
+
+/** An app's error handler: a transport failure has been shown to the user already; anything else goes to the log. */
+export function logUnlessTransport(log: Pick<LogPort, 'error'>) {
+  return (err: unknown) => {
+    if (!isTransportError(err)) log.error('screen', err)
+  }
 }
 
 /** A transport failure left unhandled was shown to the user already: not an error for the console. */
