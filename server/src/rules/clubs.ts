@@ -1,7 +1,6 @@
 import { Refusal } from '../plumbing/api'
-import { yuan } from './money'
-
 import { GRADE } from '../queries/clubs'
+import { yuan } from './money'
 
 export { GRADE }
 
